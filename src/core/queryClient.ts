@@ -1,0 +1,23 @@
+import { QueryClient } from "@tanstack/react-query";
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: 10_000,
+        retry: 1,
+        refetchOnWindowFocus: true,
+      },
+    },
+  });
+}
+
+/** The console's one query cache; created at start-up and emptied on every connection change. */
+export const queryClient = createQueryClient();
+
+/** Invalidates every cached read whose key begins with one of the families; running fetches finish. */
+export function invalidateFamilies(...families: string[]): Promise<void> {
+  return Promise.all(
+    families.map((family) => queryClient.invalidateQueries({ queryKey: [family] }, { cancelRefetch: false })),
+  ).then(() => undefined);
+}
