@@ -4,12 +4,25 @@ import { startServer, type RunningServer } from "../server/app";
 
 /**
  * Every browser test worker gets its own sample server on a free port, serving the production
- * build in dist/ (built by `npm test` before the browser tests run).
+ * build in dist/ (built by `npm test` before the browser tests run; DV_DIST points elsewhere).
+ * Fixture pages are reached as `${fixtureServer.url}/fixtures/<name>.html`.
  */
-export const test = base.extend<{ connectTo: (page: Page) => Promise<void> }, { consoleServer: RunningServer }>({
+export const test = base.extend<
+  { connectTo: (page: Page) => Promise<void> },
+  { consoleServer: RunningServer; fixtureServer: RunningServer }
+>({
   consoleServer: [
     async ({}, use) => {
-      const server = await startServer({ port: 0, distDir: resolve("dist") });
+      const server = await startServer({ port: 0, distDir: resolve(process.env.DV_DIST ?? "dist") });
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  // Serves the development fixtures (fixtures/*.html built into dist-fixtures/).
+  fixtureServer: [
+    async ({}, use) => {
+      const server = await startServer({ port: 0, distDir: resolve(process.env.DV_FIXTURES_DIST ?? "dist-fixtures") });
       await use(server);
       await server.close();
     },
