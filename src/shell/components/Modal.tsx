@@ -1,0 +1,74 @@
+import { useEffect, useId, useRef, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { X } from "lucide-react";
+
+export interface ModalProps {
+  title: ReactNode;
+  onClose: () => void;
+  children?: ReactNode;
+  footer?: ReactNode;
+  /** Up to 760 px wide instead of the normal width. */
+  wide?: boolean;
+}
+
+/** A dialog over a dimming overlay. Escape and a press on the overlay outside the dialog close it. */
+export function Modal({ title, onClose, children, footer, wide }: ModalProps) {
+  const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && !event.defaultPrevented) {
+        event.stopPropagation();
+        closeRef.current();
+      }
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, []);
+
+  useEffect(() => {
+    // Focus moves into the dialog on open and goes back where it was on close.
+    const previous = document.activeElement as HTMLElement | null;
+    const dialog = dialogRef.current;
+    if (dialog && !dialog.contains(document.activeElement)) {
+      const first = dialog.querySelector<HTMLElement>("[autofocus], input, select, textarea");
+      (first ?? dialog).focus({ preventScroll: true });
+    }
+    return () => {
+      if (previous && document.contains(previous)) previous.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const content = (
+    <div
+      className="dv-modal-overlay"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        ref={dialogRef}
+        className={"dv-modal" + (wide ? " dv-modal--wide" : "")}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
+        <header className="dv-modal__header">
+          <h2 id={titleId} className="dv-modal__title">
+            {title}
+          </h2>
+          <button type="button" className="dv-icon-button" aria-label="关闭" title="关闭" onClick={onClose}>
+            <X size={18} aria-hidden="true" />
+          </button>
+        </header>
+        <div className="dv-modal__body">{children}</div>
+        {footer ? <footer className="dv-modal__footer">{footer}</footer> : null}
+      </div>
+    </div>
+  );
+  return typeof document === "undefined" ? content : createPortal(content, document.body);
+}

@@ -1,0 +1,31 @@
+import "./components.css";
+
+export { Modal, type ModalProps } from "./Modal";
+export { EmptyState, type EmptyStateProps } from "./EmptyState";
+export { Field, type FieldProps } from "./Field";
+export { Toggle, type ToggleProps } from "./Toggle";
+export { Tabs, type TabItem, type TabsProps } from "./Tabs";
+export {
+  SkeletonBar,
+  ListSkeleton,
+  ChartSkeleton,
+  ProjectLanesSkeleton,
+  UsageTrendSkeleton,
+  OverviewSkeleton,
+  ProjectPageSkeleton,
+  cachedProjectName,
+  ResourceDetailSkeleton,
+  MonitorDetailSkeleton,
+  TasksSkeleton,
+  ServerListSkeleton,
+  ServerDetailSkeleton,
+  ArchitectureSkeleton,
+  ChatSkeleton,
+  WidgetSkeleton,
+  SettingsSkeleton,
+  type ProjectSkeletonTab,
+} from "./Skeletons";
+export { ThemeToggle } from "./ThemeToggle";
+export { FullscreenToggle, type FullscreenToggleProps } from "./FullscreenToggle";
+export { BrandMark } from "./BrandMark";
+export { ErrorNotice } from "./ErrorNotice";
