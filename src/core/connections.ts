@@ -57,7 +57,11 @@ function load(): void {
   try {
     const parsed: unknown = JSON.parse(readKey(SAVED_KEY, storage) ?? "[]");
     if (Array.isArray(parsed) && parsed.every(isStoredConnection)) {
-      saved = parsed.map((entry) => ({ ...entry, kind: entry.kind || "server" }));
+      // Only the built-in demo connection may be of kind "demo"; a saved entry is always a server.
+      saved = parsed.map((entry) => ({
+        ...entry,
+        kind: typeof entry.kind === "string" && entry.kind !== "" && entry.kind !== "demo" ? entry.kind : "server",
+      }));
     }
   } catch {
     saved = [];
