@@ -1,0 +1,52 @@
+import { useId, useMemo, type ReactElement } from "react";
+import { paletteColour } from "./layout";
+import { SPARK_WIDTH, sparkAreaPath, sparkCoordinates, sparkLinePath } from "./sparkline";
+import { svgId } from "./useWidth";
+import type { Point } from "./types";
+
+export interface SparklineProps {
+  points: readonly Point[];
+  height?: number;
+  color?: string;
+  fill?: boolean;
+  className?: string;
+}
+
+/** A small trend line for cards and lists. */
+export function Sparkline({ points, height = 34, color = paletteColour(0), fill = true, className }: SparklineProps): ReactElement {
+  const gradient = svgId(useId());
+  const clean = useMemo(() => (Array.isArray(points) ? points.filter((p) => p && Number.isFinite(p.t) && Number.isFinite(p.v)) : []), [points]);
+  const coords = useMemo(() => sparkCoordinates(clean, height), [clean, height]);
+  const classes = "dv-spark" + (className ? " " + className : "");
+  if (clean.length < 2) {
+    return (
+      <div className={classes + " dv-spark-waiting"} style={{ height }}>
+        {clean.length === 1 && <i className="dv-spark-dot" style={{ background: color }} />}
+        <span>{clean.length === 1 ? "首个采样点 · 等待下次采集" : "等待采样"}</span>
+      </div>
+    );
+  }
+  return (
+    <svg className={classes} viewBox={`0 0 ${SPARK_WIDTH} ${height}`} preserveAspectRatio="none" width="100%" height={height} aria-hidden="true">
+      {fill && (
+        <>
+          <defs>
+            <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+              <stop offset="0" style={{ stopColor: color, stopOpacity: 0.28 }} />
+              <stop offset="1" style={{ stopColor: color, stopOpacity: 0 }} />
+            </linearGradient>
+          </defs>
+          <path d={sparkAreaPath(coords, height)} fill={`url(#${gradient})`} stroke="none" />
+        </>
+      )}
+      <path
+        d={sparkLinePath(coords)}
+        fill="none"
+        strokeWidth={1.6}
+        strokeLinejoin="round"
+        vectorEffect="non-scaling-stroke"
+        style={{ stroke: color }}
+      />
+    </svg>
+  );
+}

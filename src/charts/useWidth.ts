@@ -1,0 +1,22 @@
+import { useLayoutEffect, useState, type RefObject } from "react";
+
+/** Width of the element in whole pixels, following it as it resizes (0 before the first layout). */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(Math.floor(element.getBoundingClientRect().width));
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(Math.floor(entry.contentRect.width));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** An id that is safe inside url(#…) references. */
+export const svgId = (reactId: string): string => "dv" + reactId.replace(/[^A-Za-z0-9_-]/g, "");
