@@ -1,26 +1,142 @@
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { Navigate, Route, Routes, useLocation } from "react-router";
 import { currentConnection } from "../core/connections";
 import { CONNECTION_EVENT } from "../core/connectionChange";
+import { clientKind } from "./native/client";
+import { EmptyState, SettingsSkeleton } from "./components";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { ToastHost } from "./ToastHost";
+import { NavShell } from "./nav/NavShell";
+import { connectRedirect } from "./nav/navModel";
 
-// Minimal root view; the navigation shell and pages are mounted here.
+/** Lazily loads a named export as a page component. */
+function lazyNamed<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
+
+// The connect screen is its own chunk; until it is part of the build a plain notice stands in.
+const connectModules = import.meta.glob<{ ConnectScreen: ComponentType }>("./connect/ConnectScreen.tsx");
+const loadConnect = connectModules["./connect/ConnectScreen.tsx"];
+function ConnectUnavailable() {
+  return (
+    <main className="dv-page">
+      <EmptyState title="连接界面暂不可用" text="请稍后刷新页面重试。" />
+    </main>
+  );
+}
+const ConnectScreen: ComponentType = loadConnect
+  ? lazyNamed(loadConnect, (module) => module.ConnectScreen)
+  : ConnectUnavailable;
+
+const UpdateDialog = lazyNamed(() => import("./native/UpdateDialog"), (module) => module.UpdateDialog);
+const StatusPage = lazy(() => import("../pages/status/StatusPage").then((module) => ({ default: module.StatusPage })));
+
+const OverviewPage = lazyNamed(() => import("../pages/overview/OverviewPage"), (m) => m.OverviewPage);
+const HealthPage = lazyNamed(() => import("../pages/overview/HealthPage"), (m) => m.HealthPage);
+const ProjectsPage = lazyNamed(() => import("../pages/projects/ProjectsPage"), (m) => m.ProjectsPage);
+const ProjectPage = lazyNamed(() => import("../pages/projects/ProjectPage"), (m) => m.ProjectPage);
+const BoardsPage = lazyNamed(() => import("../pages/boards/BoardsPage"), (m) => m.BoardsPage);
+const ServersPage = lazyNamed(() => import("../pages/servers/ServersPage"), (m) => m.ServersPage);
+const ServerDetailPage = lazyNamed(() => import("../pages/servers/ServerDetailPage"), (m) => m.ServerDetailPage);
+const AlertsPage = lazyNamed(() => import("../pages/alerts/AlertsPage"), (m) => m.AlertsPage);
+const AgentPage = lazyNamed(() => import("../pages/agent/AgentPage"), (m) => m.AgentPage);
+const ExternalAgentPage = lazyNamed(() => import("../pages/agents/ExternalAgentPage"), (m) => m.ExternalAgentPage);
+const SettingsPage = lazyNamed(() => import("../pages/settings/SettingsPage"), (m) => m.SettingsPage);
+
+/** Every routed page: contained by an error boundary, with the settings skeleton while it loads. */
+function Page({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  return (
+    <ErrorBoundary resetKey={pathname}>
+      <Suspense fallback={<SettingsSkeleton />}>{children}</Suspense>
+    </ErrorBoundary>
+  );
+}
+
+function subscribeHash(onChange: () => void): () => void {
+  window.addEventListener("hashchange", onChange);
+  window.addEventListener("popstate", onChange);
+  return () => {
+    window.removeEventListener("hashchange", onChange);
+    window.removeEventListener("popstate", onChange);
+  };
+}
+const readHash = () => window.location.hash;
+
+/** The public status page alone, rebuilt for every fragment; no connection, no toast host. */
+function StatusRoute() {
+  const routerHash = useLocation().hash;
+  const windowHash = useSyncExternalStore(subscribeHash, readHash, () => "");
+  const hash = windowHash || routerHash;
+  const token = hash.startsWith("#") ? hash.slice(1) : hash;
+  return (
+    <ErrorBoundary resetKey={hash}>
+      <Suspense fallback={<SettingsSkeleton />}>
+        <StatusPage key={token} token={token} />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
+function ToConnect() {
+  const { pathname, search } = useLocation();
+  return <Navigate to={connectRedirect(pathname, search)} replace />;
+}
+
+const showUpdateDialog = clientKind === "desktop" || clientKind === "android";
+
+/** Chooses between the public status page, the connect screen and the connected workspace. */
 export function RootView() {
   const [, setVersion] = useState(0);
   const location = useLocation();
+
+  // A connection change re-evaluates the routes (and, through the key, rebuilds the shell).
   useEffect(() => {
     const onChange = () => setVersion((v) => v + 1);
     window.addEventListener(CONNECTION_EVENT, onChange);
     return () => window.removeEventListener(CONNECTION_EVENT, onChange);
   }, []);
+
+  if (location.pathname === "/status" || location.pathname === "/status/") return <StatusRoute />;
+
   const connection = currentConnection();
-  if (location.pathname === "/status" || location.pathname === "/status/") return <main />;
   return (
-    <Routes>
-      <Route path="/connect" element={<main><h1>连接你的 Dravenholm</h1></main>} />
-      <Route
-        path="*"
-        element={connection ? <main><h1>总控台</h1></main> : <Navigate to="/connect" replace />}
-      />
-    </Routes>
+    <>
+      <ToastHost />
+      {showUpdateDialog ? (
+        <Suspense fallback={null}>
+          <UpdateDialog />
+        </Suspense>
+      ) : null}
+      <Routes>
+        <Route
+          path="/connect"
+          element={
+            <Page>
+              <ConnectScreen />
+            </Page>
+          }
+        />
+        {connection ? (
+          <Route element={<NavShell key={connection.id} connection={connection} />}>
+            <Route index element={<Page><OverviewPage /></Page>} />
+            <Route path="health" element={<Page><HealthPage /></Page>} />
+            <Route path="projects" element={<Page><ProjectsPage /></Page>} />
+            <Route path="projects/:id" element={<Page><ProjectPage /></Page>} />
+            <Route path="projects/:id/:tab" element={<Page><ProjectPage /></Page>} />
+            <Route path="boards" element={<Page><BoardsPage /></Page>} />
+            <Route path="servers" element={<Page><ServersPage /></Page>} />
+            <Route path="servers/:id" element={<Page><ServerDetailPage /></Page>} />
+            <Route path="alerts" element={<Page><AlertsPage /></Page>} />
+            <Route path="agent" element={<Page><AgentPage /></Page>} />
+            <Route path="external-agent" element={<Page><ExternalAgentPage /></Page>} />
+            <Route path="settings" element={<Page><SettingsPage /></Page>} />
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </Route>
+        ) : (
+          <Route path="*" element={<ToConnect />} />
+        )}
+      </Routes>
+    </>
   );
 }

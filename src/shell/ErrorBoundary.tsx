@@ -1,0 +1,57 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import { TriangleAlert } from "lucide-react";
+import "./shell.css";
+
+export interface ErrorBoundaryProps {
+  children: ReactNode;
+  /** When this changes (for instance the path), a caught error is cleared and the children render again. */
+  resetKey?: unknown;
+  /** Text above the error's message. */
+  title?: string;
+}
+
+interface State {
+  error: Error | null;
+  resetKey: unknown;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === "string" && error) return error;
+  return "未知错误";
+}
+
+/** Contains a throwing view: an error panel shows in its place and the rest keeps working. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
+  state: State = { error: null, resetKey: this.props.resetKey };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error: error instanceof Error ? error : new Error(messageOf(error)) };
+  }
+
+  static getDerivedStateFromProps(props: ErrorBoundaryProps, state: State): Partial<State> | null {
+    if (props.resetKey !== state.resetKey) return { error: null, resetKey: props.resetKey };
+    return null;
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    console.error("页面渲染失败", error, info.componentStack);
+  }
+
+  private retry = () => this.setState({ error: null });
+
+  render() {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    return (
+      <div className="dv-error-panel" role="alert">
+        <TriangleAlert size={22} aria-hidden="true" className="dv-error-panel__icon" />
+        <div className="dv-error-panel__title">{this.props.title ?? "这部分内容出错了"}</div>
+        <div className="dv-error-panel__message">{messageOf(error)}</div>
+        <button type="button" className="dv-button" onClick={this.retry}>
+          重试
+        </button>
+      </div>
+    );
+  }
+}
