@@ -1,19 +1,48 @@
-// `npm start`: rebuild the console when the build is missing or older than its sources, then serve it.
-import { execSync, spawn } from "node:child_process";
+// `npm start`: rebuild the console when its build is missing or older than its sources, then start
+// the sample server on it. Every argument is passed on to the server (see `npm start -- --help`).
+import { execFileSync, spawn } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const args = process.argv.slice(2);
+
+function flagValue(name) {
+  for (let i = 0; i < args.length; i += 1) {
+    if (args[i] === `--${name}`) return args[i + 1];
+    if (args[i].startsWith(`--${name}=`)) return args[i].slice(name.length + 3);
+  }
+  return undefined;
+}
+
+/** The newest modification time of a file or of anything below a folder (0 when absent). */
 function newest(path) {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
-  return Math.max(0, ...readdirSync(path).map((name) => newest(join(path, name))));
+  let latest = info.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === "node_modules" || name.startsWith(".")) continue;
+    latest = Math.max(latest, newest(join(path, name)));
+  }
+  return latest;
 }
 
-const built = existsSync("dist/index.html") ? statSync("dist/index.html").mtimeMs : 0;
-const sources = Math.max(newest("src"), newest("index.html"), newest("vite.config.ts"), newest("package-lock.json"));
-if (built < sources) execSync("npx vite build", { stdio: "inherit" });
+const dist = resolve(process.cwd(), flagValue("dist") ?? process.env.DV_DIST ?? join(root, "dist"));
+const wantsHelp = args.includes("--help") || args.includes("-h");
+if (!wantsHelp) {
+  const built = existsSync(join(dist, "index.html")) ? statSync(join(dist, "index.html")).mtimeMs : 0;
+  const sources = Math.max(
+    ...["src", "public", "index.html", "vite.config.ts", "package-lock.json", "tsconfig.json"].map((name) => newest(join(root, name))),
+  );
+  if (built < sources) {
+    console.error(built === 0 ? "正在构建控制台…" : "源码已更新，正在重新构建控制台…");
+    const vite = join(root, "node_modules", "vite", "bin", "vite.js");
+    execFileSync(process.execPath, [vite, "build", "--outDir", dist, "--emptyOutDir"], { cwd: root, stdio: ["ignore", "inherit", "inherit"] });
+  }
+}
 
-const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts", ...process.argv.slice(2)], { stdio: "inherit" });
+const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "main.ts"), ...args], { cwd: process.cwd(), stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
-child.on("exit", (code) => process.exit(code ?? 0));
+child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,22 +1,56 @@
-import { resolve } from "node:path";
-import { startServer } from "./app";
+// The sample server's command line: `npm start` runs this after building the console.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { encodeConnectionCode } from "../src/core/connections";
+import { startServer } from "./app";
+import { parseCommandLine, shareableUrl, UsageError } from "./options";
 
-const args = process.argv.slice(2);
-const flag = (name: string) => {
-  const index = args.indexOf(`--${name}`);
-  return index >= 0 ? args[index + 1] : undefined;
-};
+let options;
+try {
+  options = parseCommandLine(process.argv.slice(2), process.env);
+} catch (error) {
+  if (error instanceof UsageError) {
+    console.error(error.message);
+    process.exit(process.argv.includes("--help") || process.argv.includes("-h") ? 0 : 2);
+  }
+  throw error;
+}
+if (!existsSync(join(options.distDir, "index.html"))) {
+  console.error(`找不到控制台构建 ${join(options.distDir, "index.html")}，请先运行 npx vite build`);
+  process.exit(1);
+}
 
-const running = await startServer({
-  port: Number(flag("port") ?? process.env.DV_PORT ?? 6100),
-  host: flag("host") ?? process.env.DV_HOST ?? "127.0.0.1",
-  key: flag("key") ?? process.env.DV_KEY,
-  distDir: resolve(flag("dist") ?? "dist"),
-});
-console.log(`地址: ${running.url}`);
+let running;
+try {
+  running = await startServer({
+    port: options.port,
+    host: options.host,
+    key: options.key,
+    distDir: options.distDir,
+    dataDir: options.dataDir,
+    name: options.name,
+    sampleIntervalMs: options.sampleIntervalMs,
+    log: (text) => console.error(text),
+  });
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  if (code === "EADDRINUSE") console.error(`端口 ${options.port} 已被占用，请用 --port 换一个端口`);
+  else console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+
+const address = shareableUrl(running.url, options.host);
+console.log(`Dravenholm 示例服务端已启动（数据目录 ${options.dataDir}）`);
+console.log(`地址: ${address}`);
 console.log(`连接密钥: ${running.key}`);
-console.log(`连接码: ${encodeConnectionCode({ url: running.url, token: running.key, name: "示例服务端" })}`);
-const stop = () => void running.close().then(() => process.exit(0));
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+console.log(`连接码: ${encodeConnectionCode({ url: address, token: running.key, name: options.name })}`);
+
+let stopping = false;
+const stop = (signal: string) => {
+  if (stopping) process.exit(1); // a second signal does not wait for the streams
+  stopping = true;
+  console.error(`收到 ${signal}，正在停止…`);
+  running.close().then(() => process.exit(0));
+};
+process.on("SIGINT", () => stop("SIGINT"));
+process.on("SIGTERM", () => stop("SIGTERM"));
