@@ -208,11 +208,11 @@ describe("openEventStream over HTTP", () => {
   });
 
   it("sends no further request when stopped during the back-off, and reports false once", async () => {
-    let release: (() => void) | null = null;
+    const held: { release: () => void } = { release: () => undefined };
     setBackoffWait((ms, signal) => {
       waits.push(ms);
       return new Promise((resolve) => {
-        release = resolve;
+        held.release = resolve;
         signal.addEventListener("abort", () => resolve());
       });
     });
@@ -220,7 +220,7 @@ describe("openEventStream over HTTP", () => {
     const stop = openEventStream("/api/stream", () => undefined, (s) => states.push(s));
     await until(() => waits.length === 1, "the first back-off");
     stop();
-    release?.();
+    held.release(); // even a wait that ends after stop must not lead to another request
     await pause(80);
     expect(requests).toHaveLength(1);
     expect(states).toEqual([false, false]);
