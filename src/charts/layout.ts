@@ -221,7 +221,8 @@ export function timeLabelFractions(width: number, customFormat: boolean, dayForm
 export function timeLabels(t0: number, t1: number, width: number, timeLabel?: (t: number) => string): TimeLabel[] {
   const dayFormat = !timeLabel && t1 - t0 > DAY_FORMAT_SPAN;
   const format = timeLabel ?? (dayFormat ? dayClockLabel : clockLabel);
-  const fractions = timeLabelFractions(width, Boolean(timeLabel), dayFormat);
+  // A single instant has one label, not several stacked on top of each other.
+  const fractions = t1 === t0 ? [0] : timeLabelFractions(width, Boolean(timeLabel), dayFormat);
   return fractions.map((f, i) => {
     const t = t0 + f * (t1 - t0);
     return { t, text: format(t), anchor: i === 0 ? "start" : f === 1 ? "end" : "middle" };
