@@ -1,0 +1,170 @@
+// The widget sandbox host: builds a script-only document for a piece of widget code, shows it in a
+// frame with an opaque origin, and listens to what the frame reports (result, content height and,
+// for board pages, the message port through which new data is pushed).
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  buildDocument,
+  frameHeight,
+  INITIAL_REPORTED_HEIGHT,
+  PAGE_TITLE,
+  readSandboxMessage,
+  readTheme,
+  WIDGET_TITLE,
+  type SandboxTheme,
+} from "./document";
+import { useSandboxRuntime } from "./runtimeSource";
+
+export interface SandboxFrameProps {
+  code: string;
+  data?: unknown;
+  title?: string;
+  unit?: string;
+  /** Configured content height in pixels; the frame is never lower. */
+  height?: number | string | null;
+  /** Receives the widget's result: "" when it ran, else the error text (at most 300 characters). */
+  onResult?: (error: string) => void;
+  /** Board page mode: one long-lived document that receives new data through a message port. */
+  page?: boolean;
+  /** Shown while the runtime loads. */
+  fallback?: ReactNode;
+  className?: string;
+}
+
+/** The host's theme tokens, read again whenever the root element's theme attribute changes. */
+export function useHostTheme(): SandboxTheme {
+  const [theme, setTheme] = useState(() => readTheme());
+  useEffect(() => {
+    const root = document.documentElement;
+    const update = () =>
+      setTheme((previous) => {
+        const next = readTheme(root);
+        return JSON.stringify(next) === JSON.stringify(previous) ? previous : next;
+      });
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(root, { attributes: true, attributeFilter: ["data-theme"] });
+    return () => observer.disconnect();
+  }, []);
+  return theme;
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? "";
+  } catch {
+    return String(Math.random());
+  }
+}
+
+let runCounter = 0;
+const nextRun = () => `${Date.now().toString(36)}-${(runCounter += 1).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+/** Page data must survive the structured clone of the port; anything else is passed as its JSON. */
+function postData(port: MessagePort, data: unknown): void {
+  const value = data === undefined ? {} : data;
+  try {
+    port.postMessage(value);
+  } catch {
+    try {
+      port.postMessage(JSON.parse(JSON.stringify(value)));
+    } catch {
+      port.postMessage({});
+    }
+  }
+}
+
+export function SandboxFrame({ code, data, title = "", unit = "", height, onResult, page = false, fallback = null, className }: SandboxFrameProps) {
+  const runtime = useSandboxRuntime();
+  const theme = useHostTheme();
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const portRef = useRef<MessagePort | null>(null);
+  const [reported, setReported] = useState(INITIAL_REPORTED_HEIGHT);
+
+  // Latest values for the listener, without rebuilding the document.
+  const dataRef = useRef(data);
+  dataRef.current = data;
+  const onResultRef = useRef(onResult);
+  onResultRef.current = onResult;
+
+  const configured = height === undefined || height === null || height === "" ? null : Number(height);
+  const heightInput = configured !== null && Number.isFinite(configured) ? configured : null;
+  // In page mode the data travels through the port, so it is not part of the document. Outside it,
+  // the document is rebuilt when the data's content changes, not merely its identity.
+  const dataText = useMemo(() => (page ? "" : jsonText(data)), [page, data]);
+  const documentData = useRef(data);
+  if (!page) documentData.current = data;
+
+  const built = useMemo(() => {
+    if (!runtime) return null;
+    const run = nextRun();
+    const payload = {
+      code: typeof code === "string" ? code : "",
+      page,
+      data: page ? {} : documentData.current ?? {},
+      theme,
+      title: title ?? "",
+      unit: unit ?? "",
+      height: heightInput,
+      run,
+    };
+    return { run, html: buildDocument({ payload, runtime: runtime.script, runtimeCss: runtime.css }) };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- dataText stands for the data's content
+  }, [runtime, code, page, dataText, theme, title, unit, heightInput]);
+
+  const run = built?.run;
+  useEffect(() => {
+    if (!run) return;
+    const listener = (event: MessageEvent) => {
+      const message = readSandboxMessage(event, frameRef.current?.contentWindow, run);
+      if (!message) return;
+      if (message.type === "widget-height") setReported(message.height);
+      else if (message.type === "widget-result") onResultRef.current?.(message.error);
+      else if (message.type === "board-ready") {
+        if (!page) {
+          message.port.close();
+          return;
+        }
+        portRef.current?.close();
+        portRef.current = message.port;
+        postData(message.port, dataRef.current);
+      }
+    };
+    window.addEventListener("message", listener);
+    return () => window.removeEventListener("message", listener);
+  }, [run, page]);
+
+  // New board data goes through the open port; the document stays as it is.
+  useEffect(() => {
+    if (page && portRef.current) postData(portRef.current, data);
+  }, [page, data]);
+
+  // The port belongs to one document: close it when the document is rebuilt or the frame goes away.
+  useEffect(
+    () => () => {
+      portRef.current?.close();
+      portRef.current = null;
+    },
+    [run],
+  );
+
+  if (!built) return <>{fallback}</>;
+  const style: CSSProperties = {
+    display: "block",
+    width: "100%",
+    height: frameHeight(page, reported, heightInput),
+    border: 0,
+    background: "transparent",
+    colorScheme: theme.scheme,
+  };
+  return (
+    <iframe
+      ref={frameRef}
+      className={className}
+      title={page ? PAGE_TITLE : WIDGET_TITLE}
+      sandbox="allow-scripts"
+      referrerPolicy="no-referrer"
+      srcDoc={built.html}
+      style={style}
+    />
+  );
+}

@@ -1,0 +1,178 @@
+// The widget sandbox document: everything the host builds before handing it to the frame.
+// Pure functions only (no React), so they are unit-tested without a browser.
+
+/** Theme tokens handed to widget code as `ctx.theme` and used by the frame's base style. */
+export interface SandboxTheme {
+  scheme: "light" | "dark";
+  panel: string;
+  panel3: string;
+  bg: string;
+  line: string;
+  text2: string;
+  text: string;
+  muted: string;
+  accent: string;
+  ok: string;
+  warn: string;
+  down: string;
+  series: string[];
+}
+
+/** What the runtime inside the frame reads from the payload element. */
+export interface SandboxPayload {
+  code: string;
+  page: boolean;
+  data: unknown;
+  theme: SandboxTheme;
+  title: string;
+  unit: string;
+  height: number | null;
+  /** Identifies one build of the document; the runtime echoes it in every message it posts. */
+  run: string;
+}
+
+export const CONTENT_SECURITY_POLICY =
+  "default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'; connect-src 'none'; form-action 'none'; base-uri 'none'; frame-src 'none'; worker-src 'none'";
+
+export const PAGE_TITLE = "自定义看板";
+export const WIDGET_TITLE = "自定义组件";
+export const INITIAL_REPORTED_HEIGHT = 120;
+export const RESULT_LIMIT = 300;
+
+const TOKEN_VARIABLES: [Exclude<keyof SandboxTheme, "scheme" | "series">, string][] = [
+  ["panel", "--panel"],
+  ["panel3", "--panel-3"],
+  ["bg", "--bg"],
+  ["line", "--line"],
+  ["text2", "--text-2"],
+  ["text", "--text"],
+  ["muted", "--muted"],
+  ["accent", "--accent"],
+  ["ok", "--ok"],
+  ["warn", "--warn"],
+  ["down", "--down"],
+];
+
+/** Reads the theme tokens from the host's root element (its computed custom properties). */
+export function readTheme(root: HTMLElement = document.documentElement): SandboxTheme {
+  const style = getComputedStyle(root);
+  const read = (name: string) => style.getPropertyValue(name).trim();
+  const theme = { scheme: root.getAttribute("data-theme") === "dark" ? "dark" : "light" } as SandboxTheme;
+  for (const [key, variable] of TOKEN_VARIABLES) theme[key] = read(variable);
+  theme.series = Array.from({ length: 8 }, (_, i) => read(`--s${i + 1}`));
+  return theme;
+}
+
+/** JSON of the payload in which no "<" survives, so the text cannot close the element that holds it. */
+export function payloadText(payload: SandboxPayload): string {
+  return JSON.stringify(payload).replace(/</g, "\\u003c");
+}
+
+/** Script source safe to place inside an inline <script>: every "</script" (any case) becomes "<\/script". */
+export function inlineScriptText(source: string): string {
+  return source.replace(/<\/(script)/gi, "<\\/$1");
+}
+
+/** Style text safe inside an inline <style>: no "</style" can end the element early. */
+export function inlineStyleText(css: string): string {
+  return css.replace(/<\/(style)/gi, "<\\/$1");
+}
+
+/** A token value as it may appear in a declaration: characters that could leave the declaration are dropped. */
+function cssValue(value: string): string {
+  return value.replace(/[<>{};\\]/g, "").trim();
+}
+
+export function themeStyle(theme: SandboxTheme): string {
+  const vars: string[] = [`color-scheme:${theme.scheme === "dark" ? "dark" : "light"}`];
+  for (const [key, variable] of TOKEN_VARIABLES) {
+    const value = cssValue(theme[key]);
+    if (value) vars.push(`${variable}:${value}`);
+  }
+  theme.series.forEach((value, i) => {
+    const clean = cssValue(value);
+    if (clean) vars.push(`--s${i + 1}:${clean}`);
+  });
+  return `:root{${vars.join(";")}}`;
+}
+
+// Base look of the frame: transparent page, system font, a root that holds its floats and breaks
+// long words, and the small classes that widget code and the chart primitives use.
+const BASE_STYLE = [
+  "html,body{margin:0;padding:0;background:transparent;color:var(--text);font:14px/1.5 system-ui,-apple-system,\"Segoe UI\",\"PingFang SC\",\"Microsoft YaHei\",\"Noto Sans CJK SC\",sans-serif}",
+  "*,*::before,*::after{box-sizing:border-box}",
+  "#root{display:flow-root;overflow-wrap:anywhere;word-break:break-word}",
+  ".tooltip,.chart-tooltip{background:var(--panel);color:var(--text);border:1px solid var(--line);border-radius:6px;padding:6px 8px;font-size:12px;box-shadow:0 4px 16px rgba(0,0,0,.12)}",
+  ".legend,.chart-legend{display:flex;flex-wrap:wrap;gap:4px 12px;font-size:12px;color:var(--text-2)}",
+  ".row{display:flex;align-items:center;justify-content:space-between;gap:8px}",
+  ".muted{color:var(--muted)}",
+  ".mono{font-family:ui-monospace,SFMono-Regular,Menlo,Consolas,\"Liberation Mono\",monospace}",
+  ".error{color:var(--down);white-space:pre-wrap}",
+].join("\n");
+
+export interface DocumentParts {
+  payload: SandboxPayload;
+  runtime: string;
+  runtimeCss?: string;
+}
+
+/** The whole frame document. */
+export function buildDocument({ payload, runtime, runtimeCss = "" }: DocumentParts): string {
+  return [
+    "<!doctype html>",
+    '<html lang="zh-CN">',
+    "<head>",
+    '<meta charset="utf-8">',
+    `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">`,
+    `<style>${themeStyle(payload.theme)}\n${BASE_STYLE}\n${inlineStyleText(runtimeCss)}</style>`,
+    "</head>",
+    "<body>",
+    '<div id="root"></div>',
+    `<script type="application/json" id="payload">${payloadText(payload)}</script>`,
+    `<script>${inlineScriptText(runtime)}</script>`,
+    "</body>",
+    "</html>",
+  ].join("\n");
+}
+
+/** The frame's height: the reported content height within 36 and the cap, never below the configured height. */
+export function frameHeight(page: boolean, reported: number, height?: number | string | null): number {
+  const configured = Number(height);
+  return Math.min(page ? 50000 : 1200, Math.max(36, reported, Number.isFinite(configured) ? configured : 0));
+}
+
+export type SandboxMessage =
+  | { type: "board-ready"; port: MessagePort }
+  | { type: "widget-result"; error: string }
+  | { type: "widget-height"; height: number };
+
+/** Whether a message event comes from the given frame window; only then is it read at all. */
+export function fromFrame(event: Pick<MessageEvent, "source" | "origin">, frame: Window | null | undefined): boolean {
+  return !!frame && event.source === frame && event.origin === "null";
+}
+
+/**
+ * Reads a message posted by the frame's runtime. Anything from another window or origin, from an
+ * earlier build of the document (another `run`), or of an unknown shape gives null.
+ */
+export function readSandboxMessage(
+  event: Pick<MessageEvent, "source" | "origin" | "data" | "ports">,
+  frame: Window | null | undefined,
+  run: string,
+): SandboxMessage | null {
+  if (!fromFrame(event, frame)) return null;
+  const data = event.data as { type?: unknown; run?: unknown; error?: unknown; height?: unknown } | null;
+  if (!data || typeof data !== "object" || data.run !== run) return null;
+  switch (data.type) {
+    case "board-ready": {
+      const port = event.ports?.[0];
+      return port ? { type: "board-ready", port } : null;
+    }
+    case "widget-result":
+      return typeof data.error === "string" ? { type: "widget-result", error: data.error.slice(0, RESULT_LIMIT) } : null;
+    case "widget-height":
+      return typeof data.height === "number" && Number.isFinite(data.height) ? { type: "widget-height", height: data.height } : null;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,115 @@
+// The runtime of a sandbox document. It runs inside the frame (opaque origin, scripts only): reads
+// the payload, compiles the widget code, renders `Widget` with `ctx`, and reports results and
+// content height to the parent. In page mode it waits for the board data on a message port.
+import * as React from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import type { SandboxPayload } from "../document";
+import { buildCtx, type Parts } from "./context";
+import { compileWidget, errorText, type WidgetFunction } from "./compile";
+import { fmt } from "./fmt";
+import { TimeChart, Sparkline, Gauge, HourBars } from "./charts";
+
+type Message = { type: "widget-result"; error: string } | { type: "widget-height"; height: number } | { type: "board-ready" };
+
+const payload = JSON.parse(document.getElementById("payload")?.textContent || "{}") as SandboxPayload;
+
+// The parent's origin cannot be known from an opaque origin, hence "*": these messages carry only
+// results and heights, never data of the console.
+function post(message: Message, transfer?: Transferable[]): void {
+  try {
+    window.parent.postMessage({ ...message, run: payload.run }, "*", transfer ?? []);
+  } catch {
+    // A detached frame has nobody to tell.
+  }
+}
+
+let lastResult: string | null = null;
+function report(error: string): void {
+  if (error === lastResult) return;
+  lastResult = error;
+  post({ type: "widget-result", error });
+}
+
+const rootElement = document.getElementById("root") ?? document.body.appendChild(document.createElement("div"));
+
+let lastHeight = -1;
+function reportHeight(): void {
+  // Until the document has finished parsing the frame has no layout yet, and before the first render
+  // (a board page waits for its data) there is nothing to measure: a zero would only shrink the frame.
+  if (document.readyState === "loading" || version === 0) return;
+  const height = Math.ceil(Math.max(rootElement.getBoundingClientRect().height, rootElement.scrollHeight));
+  if (height === lastHeight) return;
+  lastHeight = height;
+  post({ type: "widget-height", height });
+}
+new ResizeObserver(reportHeight).observe(rootElement);
+document.addEventListener("DOMContentLoaded", reportHeight);
+
+window.addEventListener("error", (event) => report(`运行错误：${errorText(event.error ?? event.message)}`));
+window.addEventListener("unhandledrejection", (event) => report(`运行错误：${errorText(event.reason)}`));
+
+const parts: Parts<unknown> = { TimeChart, Sparkline, Gauge, HourBars, fmt };
+
+class Boundary extends React.Component<{ resetKey: number; children: React.ReactNode }, { error: unknown }> {
+  state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  componentDidCatch(error: unknown) {
+    report(`渲染错误：${errorText(error)}`);
+  }
+  componentDidUpdate(previous: { resetKey: number }) {
+    if (previous.resetKey !== this.props.resetKey && this.state.error) this.setState({ error: null });
+  }
+  render() {
+    if (this.state.error) return <div className="error">{`渲染错误：${errorText(this.state.error)}`}</div>;
+    return this.props.children;
+  }
+}
+
+/** Reports success once the widget has rendered and committed without throwing. */
+function Committed({ children }: { children: React.ReactNode }) {
+  React.useEffect(() => report(""));
+  return <>{children}</>;
+}
+
+const root = createRoot(rootElement);
+
+// Widget code may read `ctx` at its top level; that binding stays current as page data arrives.
+const liveCtx: Record<string, unknown> = {};
+let widget: WidgetFunction | null = null;
+let compileError: string | null = null;
+let version = 0;
+
+function render(data: unknown): void {
+  const ctx = buildCtx({ ...payload, page: !!payload.page, data: payload.page ? data : payload.data }, parts);
+  for (const key of Object.keys(liveCtx)) delete liveCtx[key];
+  Object.assign(liveCtx, ctx);
+  if (!widget && compileError === null) {
+    const compiled = compileWidget(typeof payload.code === "string" ? payload.code : "", React, liveCtx);
+    if ("error" in compiled) compileError = compiled.error;
+    else widget = compiled.widget;
+  }
+  version += 1;
+  const tree = compileError !== null || !widget ? (
+    <div className="error">{compileError}</div>
+  ) : (
+    <Boundary resetKey={version}>
+      <Committed>{React.createElement(widget as React.FunctionComponent<{ ctx: unknown }>, { ctx: { ...liveCtx } })}</Committed>
+    </Boundary>
+  );
+  // The first render is synchronous so that the first height report leaves as early as possible.
+  if (version === 1) flushSync(() => root.render(tree));
+  else root.render(tree);
+  if (compileError !== null) report(compileError);
+  reportHeight();
+}
+
+if (payload.page) {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (event: MessageEvent) => render(event.data);
+  post({ type: "board-ready" }, [channel.port2]);
+} else {
+  render(payload.data);
+}

@@ -1,0 +1,6 @@
+declare module "virtual:sandbox-runtime" {
+  /** The sandbox runtime script: minified, self-contained. */
+  export const runtimeScript: string;
+  /** CSS that the runtime's chart primitives need inside the frame. */
+  export const runtimeCss: string;
+}

@@ -1,0 +1,65 @@
+// Build-time bundling of the sandbox runtime. The console imports "virtual:sandbox-runtime" and gets
+// the runtime as text (a minified, self-contained IIFE with its component library, the chart
+// primitives, the formatters and the JSX compiler) plus the CSS those primitives need; the host
+// inlines both into every sandbox document.
+import { build, type Plugin, type Rollup } from "vite";
+import { fileURLToPath } from "node:url";
+import { dirname, resolve } from "node:path";
+
+const VIRTUAL_ID = "virtual:sandbox-runtime";
+const RESOLVED_ID = "\0" + VIRTUAL_ID;
+const entry = resolve(dirname(fileURLToPath(import.meta.url)), "main.tsx");
+
+export interface RuntimeBundle {
+  script: string;
+  css: string;
+  modules: string[];
+}
+
+export async function bundleRuntime(): Promise<RuntimeBundle> {
+  const result = await build({
+    configFile: false,
+    logLevel: "warn",
+    mode: "production",
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    build: {
+      write: false,
+      emptyOutDir: false,
+      minify: true,
+      target: "es2022",
+      cssCodeSplit: false,
+      copyPublicDir: false,
+      reportCompressedSize: false,
+      lib: { entry, formats: ["iife"], name: "dvSandboxRuntime", fileName: () => "runtime.js", cssFileName: "runtime" },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  let script = "";
+  let css = "";
+  const modules: string[] = [];
+  for (const item of outputs.flatMap((output) => output.output)) {
+    if (item.type === "chunk") {
+      script += item.code;
+      modules.push(...Object.keys(item.modules).filter((id) => !id.startsWith("\0")));
+    } else if (item.fileName.endsWith(".css")) {
+      css += typeof item.source === "string" ? item.source : new TextDecoder().decode(item.source);
+    }
+  }
+  if (!script) throw new Error("sandbox runtime bundle produced no script");
+  return { script, css, modules };
+}
+
+export function sandboxRuntime(): Plugin {
+  return {
+    name: "dv-sandbox-runtime",
+    resolveId(source) {
+      return source === VIRTUAL_ID ? RESOLVED_ID : undefined;
+    },
+    async load(id) {
+      if (id !== RESOLVED_ID) return undefined;
+      const bundle = await bundleRuntime();
+      for (const file of bundle.modules) this.addWatchFile(file);
+      return `export const runtimeScript = ${JSON.stringify(bundle.script)};\nexport const runtimeCss = ${JSON.stringify(bundle.css)};\n`;
+    },
+  };
+}
