@@ -35,6 +35,10 @@ export function statusForFailure(error: unknown): { status: number; message: str
   if (error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError || error instanceof SyntaxError) {
     return { status: 500, message: "服务端内部错误" };
   }
+  // File system failures (a full disk, a data folder without write access) come with a code.
+  if (error instanceof Error && typeof (error as { code?: unknown }).code === "string") {
+    return { status: 500, message: "服务端无法保存数据" };
+  }
   if (error instanceof Error) return { status: 400, message: messageOf(error) };
   return { status: 500, message: "服务端内部错误" };
 }
