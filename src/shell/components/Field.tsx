@@ -8,6 +8,8 @@ export interface FieldProps {
   error?: ReactNode;
 }
 
+const LABELABLE = new Set(["input", "select", "textarea", "button", "meter", "output", "progress"]);
+
 type ControlProps = { id?: string; "aria-describedby"?: string; "aria-invalid"?: boolean | "true" | "false" };
 
 /** Label, then the control, then the error (in the error style) or else the hint. */
@@ -19,7 +21,7 @@ export function Field({ label, children, hint, error }: FieldProps) {
   const hasNote = note !== undefined && note !== null && note !== false && note !== "";
 
   const only = Children.count(children) === 1 ? Children.toArray(children)[0] : null;
-  if (only && isValidElement(only) && typeof only.type === "string") {
+  if (only && isValidElement(only) && typeof only.type === "string" && LABELABLE.has(only.type)) {
     const control = only as ReactElement<ControlProps>;
     const id = control.props.id ?? generated;
     const describedBy = [control.props["aria-describedby"], hasNote ? noteId : ""].filter(Boolean).join(" ");

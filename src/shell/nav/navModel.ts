@@ -34,8 +34,14 @@ export function isItemActive(itemPath: string, pathname: string): boolean {
 /** The open project's id from "/projects/:id/*", else null. */
 export function openProjectId(pathname: string): string | null {
   const match = matchPath("/projects/:id/*", pathname);
-  const id = match?.params.id;
-  return id ? id : null;
+  const raw = match?.params.id;
+  if (!raw) return null;
+  // The location keeps the path percent-encoded; route params are the decoded text.
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
 }
 
 /** Inside a project the firing count, elsewhere the overview's open alerts, else 0. */
