@@ -1,0 +1,91 @@
+// Shared boards of the demo: kept in local storage so that a shared link survives a reload.
+import type { KeyValueStorage } from "../core/platform/storage";
+import { readKey, writeKey } from "../core/platform/storage";
+import { badInput, notFound } from "./errors";
+import { clone, isRecord, optBoolean, optList, optRecord, optText, optTextList, type Rec } from "./body";
+import { buildPublicStatus } from "./builders";
+import { nextDemoId, P1, type DemoWorld } from "./world";
+
+export const SHARES_KEY = "dv.demo.shares";
+const GONE = "看板不存在或已停止分享";
+
+export function sampleBoard(world: DemoWorld): Rec {
+  const project = world.projects.find((item) => item.id === P1);
+  return {
+    id: "sample",
+    projectId: P1,
+    title: `${project?.name ?? ""} · 运行状态`,
+    enabled: true,
+    architecture: true,
+    tasks: true,
+    path: "/status#demo_sample",
+    origin: "",
+    serverIds: ["srv_hk1"],
+    collectorIds: world.collectors.filter((collector) => collector.projectId === P1).map((collector) => collector.id),
+    widgetIds: ["w1", "w2", "w4", "w8", "w5", "w7"],
+    tiles: [],
+  };
+}
+
+/** The stored list; a missing or unreadable value gives the sample list. */
+export function readBoards(world: DemoWorld, storage: KeyValueStorage): Rec[] {
+  const raw = readKey(SHARES_KEY, storage);
+  if (raw !== null) {
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      if (Array.isArray(parsed)) return parsed.filter(isRecord);
+    } catch {
+      // A damaged value is replaced by the sample list on the next write.
+    }
+  }
+  return [sampleBoard(world)];
+}
+
+function checkBoard(board: Rec): void {
+  for (const key of ["id", "title", "projectId", "origin", "path"]) optText(board, key);
+  for (const key of ["enabled", "architecture", "tasks"]) optBoolean(board, key);
+  for (const key of ["widgetIds", "serverIds", "collectorIds"]) optTextList(board, key);
+  const tiles = optList(board, "tiles");
+  if (tiles && tiles.some((tile) => !isRecord(tile) || typeof tile.metric !== "string")) throw badInput("字段「tiles」的每一项都需要指标");
+  optRecord(board, "design");
+}
+
+export function applySharedBoardOp(world: DemoWorld, now: number, storage: KeyValueStorage, op: string, body: Rec): unknown {
+  const boards = readBoards(world, storage);
+  if (op === "list") return boards;
+  if (op === "read") {
+    const token = optText(body, "token");
+    const board = token === undefined ? undefined : boards.find((item) => item.enabled === true && item.path === `/status#${token}`);
+    if (!board) throw notFound(GONE);
+    return buildPublicStatus(world, now, board);
+  }
+  const given = optRecord(body, "board");
+  if (given) checkBoard(given);
+  const targetId = given && typeof given.id === "string" && given.id !== "" ? given.id : optText(body, "id");
+  const target = targetId === undefined ? undefined : boards.find((item) => item.id === targetId);
+  if (op === "delete") {
+    if (target) boards.splice(boards.indexOf(target), 1);
+  } else {
+    if (!given && !target) throw notFound(GONE);
+    const record: Rec = clone(given ?? target) as Rec;
+    if (op === "disable") record.enabled = false;
+    if (record.enabled === true) {
+      const fresh =
+        !target ||
+        !target.path ||
+        op === "rotate" ||
+        (target.origin ?? "") !== (record.origin ?? "") ||
+        (target.tasks !== true && record.tasks === true);
+      record.path = fresh ? `/status#demo_${nextDemoId(world)}` : target.path;
+    } else {
+      record.path = "";
+    }
+    if (target) boards[boards.indexOf(target)] = record;
+    else {
+      record.id = nextDemoId(world);
+      boards.push(record);
+    }
+  }
+  writeKey(SHARES_KEY, JSON.stringify(boards), storage);
+  return { ok: true };
+}
