@@ -101,7 +101,9 @@ describe("Sparkline", () => {
 });
 
 describe("TaskHourStrip", () => {
-  const hourly = Array.from({ length: 24 }, (_, i) => (i === 23 ? { success: 4, failed: 1 } : i === 10 ? { running: 2, queued: 0 } : {}));
+  const hourly: Record<string, number>[] = Array.from({ length: 24 }, (_, i) =>
+    i === 23 ? { success: 4, failed: 1 } : i === 10 ? { running: 2, queued: 0 } : {},
+  );
 
   it("draws 24 baselines and no read-out when every bucket is empty", () => {
     const { container } = render(<TaskHourStrip hourly={Array.from({ length: 24 }, () => ({}))} />);
@@ -128,7 +130,7 @@ describe("TaskHourStrip", () => {
 
   it("stacks the segments failed above success", () => {
     const { container } = render(<TaskHourStrip hourly={hourly} height={50} />);
-    const segs = [...container.querySelectorAll<HTMLElement>(".dv-hours-col")[23].querySelectorAll(".dv-hours-seg")];
+    const segs = [...container.querySelectorAll<HTMLElement>(".dv-hours-col")[23].querySelectorAll<HTMLElement>(".dv-hours-seg")];
     expect(segs.map((s) => [s.dataset.status, s.style.height])).toEqual([
       ["failed", "10px"],
       ["success", "40px"],
