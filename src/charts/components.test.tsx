@@ -102,7 +102,7 @@ describe("Sparkline", () => {
 
 describe("TaskHourStrip", () => {
   const hourly: Record<string, number>[] = Array.from({ length: 24 }, (_, i) =>
-    i === 23 ? { success: 4, failed: 1 } : i === 10 ? { running: 2, queued: 0 } : {},
+    i === 23 ? { success: 4, failed: 1 } : i === 10 ? { running: 2, queued: 0 } : ({} as Record<string, number>),
   );
 
   it("draws 24 baselines and no read-out when every bucket is empty", () => {
