@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Bot, ChartLine, ChevronLeft, ChevronRight, Pause, Play, Server, Siren } from "lucide-react";
 import { StatusLamp } from "../../core/StatusMarks";
 import { seriesColour } from "../../core/colours";
-import { Sparkline, TimeChart } from "./chartPlaceholder";
+import { Sparkline, TimeChart } from "../../charts";
 import {
   AUTO_PLAY_MS,
   incidentSteps,
