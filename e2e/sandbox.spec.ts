@@ -1,0 +1,215 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures";
+
+// The fixture page mounts sample widgets (fixtures/sandbox.tsx); each sits in section[data-case=name]
+// with its frame and an output showing the last result text it reported.
+const frameOf = (page: Page, name: string) => page.locator(`section[data-case="${name}"] iframe`);
+const inFrame = (page: Page, name: string) => page.frameLocator(`section[data-case="${name}"] iframe`);
+const resultOf = (page: Page, name: string) => page.locator(`section[data-case="${name}"] output[data-result]`);
+const heightOf = (page: Page, name: string) => frameOf(page, name).evaluate((frame) => frame.getBoundingClientRect().height);
+
+async function open(page: Page, url: string) {
+  await page.goto(url + "/fixtures/sandbox.html");
+  await expect(resultOf(page, "timechart")).toHaveText('""', { timeout: 15_000 });
+}
+
+const hostToken = (page: Page, name: string) => page.evaluate((variable) => getComputedStyle(document.documentElement).getPropertyValue(variable).trim(), name);
+
+test.describe("widget sandbox", () => {
+  test("builds an isolated, script-only document for each widget", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    const frame = frameOf(page, "timechart");
+    await expect(frame).toHaveAttribute("sandbox", "allow-scripts");
+    await expect(frame).toHaveAttribute("referrerpolicy", "no-referrer");
+    await expect(frame).toHaveAttribute("title", "自定义组件");
+    await expect(frameOf(page, "board")).toHaveAttribute("title", "自定义看板");
+    const srcdoc = (await frame.getAttribute("srcdoc")) ?? "";
+    expect(srcdoc).toContain('<html lang="zh-CN">');
+    expect(srcdoc).toContain(
+      `content="default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'; connect-src 'none'; form-action 'none'; base-uri 'none'; frame-src 'none'; worker-src 'none'"`,
+    );
+    expect(srcdoc).toContain('<script type="application/json" id="payload">');
+    const origin = await page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url() === "about:srcdoc")!.evaluate(() => window.origin);
+    expect(origin).toBe("null");
+  });
+
+  test("draws charts, gauges and SVG with the console's theme and redraws after a theme switch", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    const chart = inFrame(page, "timechart");
+    const lightPanel = await hostToken(page, "--panel");
+    const lightSeries = await hostToken(page, "--s1");
+    await expect(chart.locator("[data-panel]")).toHaveText(lightPanel);
+    await expect(chart.locator("[data-scheme]")).toHaveText("light");
+    await expect(chart.locator("svg path").first()).toBeVisible();
+    await expect(chart.getByText("请求数")).toBeVisible();
+    await expect(chart.locator("[data-latest]")).not.toHaveText("—");
+    await expect(inFrame(page, "gauge").locator("svg")).toContainText("85");
+    await expect(inFrame(page, "gauge").getByText("内存")).toBeVisible();
+    await expect(inFrame(page, "svg").locator("rect")).toHaveAttribute("fill", lightSeries);
+    for (const name of ["gauge", "svg"]) await expect(resultOf(page, name)).toHaveText('""');
+
+    const before = await frameOf(page, "timechart").getAttribute("srcdoc");
+    await page.getByRole("button", { name: "切换主题" }).click();
+    const darkPanel = await hostToken(page, "--panel");
+    const darkSeries = await hostToken(page, "--s1");
+    expect(darkPanel).not.toBe(lightPanel);
+    expect(darkSeries).not.toBe(lightSeries);
+    await expect(chart.locator("[data-panel]")).toHaveText(darkPanel);
+    await expect(chart.locator("[data-scheme]")).toHaveText("dark");
+    await expect(inFrame(page, "svg").locator("rect")).toHaveAttribute("fill", darkSeries);
+    expect(await frameOf(page, "timechart").getAttribute("srcdoc")).not.toBe(before);
+    await expect(frameOf(page, "timechart")).toHaveCSS("color-scheme", "dark");
+
+    await page.getByRole("button", { name: "切换主题" }).click();
+    await expect(chart.locator("[data-panel]")).toHaveText(lightPanel);
+  });
+
+  test("code containing a closing script tag runs, and data with '<' cannot end the payload", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    await expect(inFrame(page, "script-string").locator("[data-text]")).toHaveText("</script><b>after</b>");
+    await expect(inFrame(page, "script-string").locator("b")).toHaveCount(0);
+    await expect(resultOf(page, "script-string")).toHaveText('""');
+
+    const text = "</script><script>parent.postMessage({type:'widget-height',height:777},'*')</script><!-- <b>";
+    await expect(inFrame(page, "lt-data").locator("[data-text]")).toHaveText(text);
+    await expect(inFrame(page, "lt-data").locator("b")).toHaveCount(0);
+    await expect(resultOf(page, "lt-data")).toHaveText('""');
+    expect(await heightOf(page, "lt-data")).not.toBe(777);
+    const srcdoc = (await frameOf(page, "lt-data").getAttribute("srcdoc")) ?? "";
+    const payload = srcdoc.slice(srcdoc.indexOf('id="payload">'), srcdoc.indexOf("</script>", srcdoc.indexOf('id="payload">')));
+    expect(payload).not.toContain("<");
+    expect(payload).toContain("\\u003c/script>");
+  });
+
+  test("errors come back as result texts of at most 300 characters", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    await expect(resultOf(page, "syntax-error")).not.toHaveText("pending");
+    const syntax = JSON.parse((await resultOf(page, "syntax-error").textContent()) ?? "") as string;
+    expect(syntax.startsWith("语法错误：")).toBe(true);
+    expect(syntax).toHaveLength(300);
+    await expect(inFrame(page, "syntax-error").locator(".error")).toContainText("语法错误：");
+    await expect(resultOf(page, "no-widget")).toHaveText('"代码中没有名为 Widget 的函数"');
+    await expect(resultOf(page, "throws")).toContainText("渲染错误：TypeError");
+    await expect(inFrame(page, "throws").locator(".error")).toContainText("渲染错误");
+  });
+
+  test("heights follow the content within their bounds", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    const cases: [string, number][] = [
+      ["tall", 1200],
+      ["board-tall", 5000],
+      ["tiny", 36],
+      ["configured", 300],
+    ];
+    for (const [name, height] of cases) {
+      await expect.poll(() => heightOf(page, name), { message: name }).toBe(height);
+    }
+    // Between the bounds the frame is as tall as its content.
+    const content = await inFrame(page, "timechart").locator("#root").evaluate((root) => Math.ceil(root.getBoundingClientRect().height));
+    expect(content).toBeGreaterThan(36);
+    await expect.poll(() => heightOf(page, "timechart")).toBe(content);
+  });
+
+  test("reports from another frame change nothing", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    await expect.poll(() => heightOf(page, "tiny")).toBe(36);
+    await expect(resultOf(page, "tiny")).toHaveText('""');
+    const counts = await page.locator("output[data-results]").allTextContents();
+    await page.evaluate(() => {
+      const w = window as unknown as { forged: number };
+      w.forged = 0;
+      window.addEventListener("message", (event) => {
+        if ((event.data as { error?: string })?.error === "伪造的结果") w.forged += 1;
+      });
+    });
+    await page.getByRole("button", { name: "启动外来框架" }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { forged: number }).forged)).toBeGreaterThan(10);
+    expect(await heightOf(page, "tiny")).toBe(36);
+    expect(await heightOf(page, "configured")).toBe(300);
+    await expect(resultOf(page, "tiny")).toHaveText('""');
+    expect(await page.locator("output[data-results]").allTextContents()).toEqual(counts);
+  });
+
+  test("a board page receives new data through its port without a new document", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    const board = inFrame(page, "board");
+    await expect(board.locator("[data-value]")).toHaveText("1");
+    await expect(board.locator("[data-tasks]")).toHaveText("1");
+    const documentId = await board.locator("[data-document]").textContent();
+    const srcdoc = await frameOf(page, "board").getAttribute("srcdoc");
+    expect(srcdoc).toContain('"data":{}');
+
+    const push = page.getByRole("button", { name: "推送数据" });
+    await push.click();
+    await push.click();
+    await expect(board.locator("[data-value]")).toHaveText("3");
+    await expect(board.locator("[data-tasks]")).toHaveText("3");
+    await expect(board.locator("[data-document]")).toHaveText(documentId!);
+    expect(await frameOf(page, "board").getAttribute("srcdoc")).toBe(srcdoc);
+    await expect(resultOf(page, "board")).toHaveText('""');
+  });
+});
+
+const blocked = [
+  "fetch",
+  "xhr",
+  "websocket",
+  "beacon",
+  "image",
+  "background",
+  "parentDocument",
+  "topLocation",
+  "open",
+  "form",
+  "cookie",
+  "storage",
+  "frame",
+  "worker",
+];
+
+test("widget code can reach neither the network nor the console's document, storage or window", async ({ page, fixtureServer, context }) => {
+  const local = (url: string) => url.startsWith(fixtureServer.url) || url.startsWith("about:") || url.startsWith("data:") || url.startsWith("blob:");
+  const reached: string[] = [];
+  const answered: string[] = [];
+  const attempted = new Set<string>();
+  const failed = new Set<string>();
+  // Anything that gets past the frame's policy reaches this route and is recorded (and never sent).
+  await context.route((url) => !local(url.href), async (route) => {
+    reached.push(route.request().url());
+    await route.abort();
+  });
+  page.on("request", (request) => {
+    if (!local(request.url())) attempted.add(request.url());
+  });
+  page.on("requestfailed", (request) => {
+    if (!local(request.url())) failed.add(request.url());
+  });
+  page.on("response", (response) => {
+    if (!local(response.url())) answered.push(response.url());
+  });
+  const popups: string[] = [];
+  context.on("page", (other) => popups.push(other.url()));
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    localStorage.setItem("dv.sentinel", "host");
+    document.cookie = "host=1; path=/";
+  });
+
+  await open(page, fixtureServer.url);
+  const url = page.url();
+  for (const name of blocked) {
+    await expect(inFrame(page, `forbidden-${name}`).locator("[data-outcome]"), name).toHaveText(/^blocked/, { timeout: 10_000 });
+  }
+  // Give late attempts (image, background, beacon, worker) time to surface.
+  await page.waitForTimeout(500);
+
+  expect(reached).toEqual([]);
+  expect(answered).toEqual([]);
+  expect([...attempted].filter((request) => !failed.has(request))).toEqual([]);
+  expect(popups).toEqual([]);
+  expect(page.url()).toBe(url);
+  expect(await page.title()).toBe("组件沙箱样例");
+  await expect(page.locator("section[data-case]").first()).toBeVisible();
+  expect(await page.evaluate(() => [localStorage.getItem("dv.sentinel"), document.cookie])).toEqual(["host", "host=1"]);
+  for (const frame of page.frames()) expect(frame.url()).not.toContain("outside.invalid");
+});
