@@ -1,0 +1,216 @@
+import { test, expect } from "./fixtures";
+import type { Page } from "@playwright/test";
+
+/** Records the theme the document has when the parser reaches #root, before any script renders. */
+async function recordFirstFrame(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem("dv.theme", "dark");
+    const record = () => {
+      const root = document.documentElement;
+      const hint = document.querySelector('meta[name="theme-color"]');
+      (window as unknown as { __firstFrame: unknown }).__firstFrame = {
+        theme: root.getAttribute("data-theme"),
+        background: getComputedStyle(root).backgroundColor,
+        hint: hint?.getAttribute("content"),
+        rendered: (document.getElementById("root")?.childElementCount ?? 0) > 0,
+      };
+    };
+    const observer = new MutationObserver(() => {
+      if (document.getElementById("root")) {
+        observer.disconnect();
+        record();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const firstFrame = (page: Page) => page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame);
+
+test.describe("theme", () => {
+  test("a stored dark theme is on the document before the first render, also after a reload", async ({ page }) => {
+    await recordFirstFrame(page);
+    for (const step of ["load", "reload"]) {
+      if (step === "load") await page.goto("/connect");
+      else await page.reload();
+      expect(await firstFrame(page), step).toEqual({ theme: "dark", background: "rgb(10, 10, 10)", hint: "#0a0a0a", rendered: false });
+      await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    }
+  });
+
+  test("the theme toggle switches, remembers and survives a reload", async ({ page, connectTo }) => {
+    await connectTo(page);
+    await page.goto("/servers");
+    await page.getByRole("button", { name: "切换到深色模式" }).click();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    expect(await page.evaluate(() => localStorage.getItem("dv.theme"))).toBe("dark");
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#0a0a0a");
+    await page.reload();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe("rgb(10, 10, 10)");
+    await page.getByRole("button", { name: "切换到亮色模式" }).click();
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe("rgb(248, 249, 250)");
+  });
+});
+
+test.describe("redirects", () => {
+  test("an unknown path while disconnected lands on the connect screen without a history entry", async ({ page }) => {
+    await page.goto("/status#start");
+    const before = await page.evaluate(() => history.length);
+    await page.goto("/nowhere/else?x=1");
+    await expect(page).toHaveURL(/\/connect\?from=%2Fnowhere%2Felse%3Fx%3D1$/);
+    // One entry for the visit itself; the redirect replaced it rather than adding another.
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/status#start$/);
+  });
+
+  test("an unknown path while connected lands on the overview without a history entry", async ({ page, connectTo }) => {
+    await connectTo(page);
+    await page.goto("/servers");
+    await expect(page.getByRole("heading", { level: 1, name: "服务器" })).toBeVisible();
+    const before = await page.evaluate(() => history.length);
+    await page.goto("/nowhere");
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("heading", { level: 1, name: "总控台" })).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/servers$/);
+  });
+
+  test("the public status page needs no connection and is never redirected", async ({ page }) => {
+    const apiCalls: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/api/")) apiCalls.push(request.url());
+    });
+    await page.goto("/status#abc");
+    await expect(page.getByRole("status", { name: "正在加载设置" })).toBeVisible();
+    await page.evaluate(() => {
+      location.hash = "#def";
+    });
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/status#def$/);
+    await expect(page.getByRole("status", { name: "正在加载设置" })).toBeVisible();
+    await expect(page.getByRole("navigation")).toHaveCount(0);
+    await expect(page.getByRole("banner")).toHaveCount(0);
+    await expect(page.locator(".dv-toasts")).toHaveCount(0);
+    expect(apiCalls).toEqual([]);
+  });
+});
+
+test.describe("layout", () => {
+  for (const { width, rail } of [
+    { width: 760, rail: false },
+    { width: 761, rail: true },
+    { width: 1024, rail: true },
+  ]) {
+    test(`at ${width} px: ${rail ? "rail with 设置 at the bottom" : "bottom tab bar, no rail"}`, async ({ page, connectTo }) => {
+      await connectTo(page);
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto("/projects");
+      const nav = page.getByRole("navigation", { name: "主导航" });
+      await expect(nav).toHaveCount(1);
+      const banner = page.getByRole("banner");
+      await expect(banner).toBeVisible();
+      const labels = ["总控台", "项目", "服务器", "看板", "告警", "Agent", "外置 Agent"];
+      if (rail) {
+        await expect(page.locator(".dv-tabbar")).toHaveCount(0);
+        const links = nav.getByRole("link");
+        await expect(links).toHaveCount(9);
+        const settings = links.last();
+        await expect(settings).toHaveText("设置");
+        const box = await settings.boundingBox();
+        expect(box && box.y + box.height).toBeGreaterThan(800 - 100);
+        await expect(links.first()).toHaveAttribute("href", "/");
+        await expect(banner.getByRole("link", { name: "Dravenholm" })).toBeVisible();
+        await expect(banner.getByRole("button", { name: "刷新数据" })).toBeVisible();
+        await expect(banner.getByRole("link", { name: "设置" })).toHaveCount(0);
+        await expect(nav.getByRole("link", { name: "项目" })).toHaveAttribute("aria-current", "page");
+      } else {
+        await expect(page.locator(".dv-rail")).toHaveCount(0);
+        const links = nav.getByRole("link");
+        await expect(links).toHaveCount(7);
+        for (const [index, label] of labels.entries()) await expect(links.nth(index)).toContainText(label);
+        const box = await nav.boundingBox();
+        expect(box && box.y + box.height).toBeGreaterThanOrEqual(799);
+        await expect(banner.getByRole("link", { name: "设置" })).toBeVisible();
+        await expect(banner.getByRole("button", { name: "刷新数据" })).toHaveCount(0);
+        await expect(banner.getByRole("img", { name: "Dravenholm" })).toBeVisible();
+        await banner.getByRole("link", { name: "设置" }).click();
+        await expect(page).toHaveURL(/\/settings$/);
+      }
+    });
+  }
+
+  test("the health board has no rail, top bar or tab bar at any width", async ({ page, connectTo }) => {
+    await connectTo(page);
+    for (const width of [1280, 400]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto("/health");
+      await expect(page.getByRole("heading", { level: 1, name: "系统健康总览" })).toBeVisible();
+      await expect(page.getByRole("navigation")).toHaveCount(0);
+      await expect(page.getByRole("banner")).toHaveCount(0);
+    }
+  });
+
+  test("the environment link shows the connection once the live stream is open", async ({ page, connectTo, consoleServer }) => {
+    await connectTo(page);
+    await page.goto("/");
+    const env = page.getByRole("banner").getByRole("link", { name: /测试服务端|正在重连/ });
+    await expect(env).toHaveAttribute("href", "/connect");
+    await expect(env).toHaveAttribute("title", consoleServer.url);
+    await expect(env).toContainText("测试服务端");
+  });
+
+  test("the new-project button on the overview leads to the project list's dialog", async ({ page, connectTo }) => {
+    await connectTo(page);
+    await page.goto("/");
+    await page.getByRole("banner").getByRole("button", { name: "新建项目" }).click();
+    await expect(page).toHaveURL(/\/projects\?new=1$/);
+    await expect(page.getByRole("banner").getByRole("button", { name: "新建项目" })).toHaveCount(0);
+  });
+});
+
+test.describe("agent", () => {
+  test("the agent page has no agent button; other pages do", async ({ page, connectTo }) => {
+    await connectTo(page);
+    await page.goto("/agent");
+    await expect(page.getByRole("heading", { level: 1, name: "Agent" })).toBeVisible();
+    await expect(page.getByRole("banner")).toBeVisible();
+    await expect(page.getByRole("button", { name: "打开 Agent" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "快速提问" })).toHaveCount(0);
+    await page.getByRole("navigation").getByRole("link", { name: "告警" }).click();
+    await expect(page.getByRole("button", { name: "打开 Agent" })).toBeVisible();
+  });
+
+  test("the drawer opens and closes by overlay, Escape and a change of path", async ({ page, connectTo }) => {
+    await connectTo(page);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto("/servers");
+    const open = page.getByRole("button", { name: "打开 Agent" });
+    const drawer = page.getByRole("dialog", { name: "Agent" });
+
+    await open.click();
+    await expect(drawer).toBeVisible();
+    // A click on the dimmed area left of the panel closes it.
+    await page.mouse.click(200, 400);
+    await expect(drawer).toHaveCount(0);
+
+    await open.click();
+    await expect(drawer).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(drawer).toHaveCount(0);
+
+    await open.click();
+    await expect(drawer).toBeVisible();
+    await page.evaluate(() => {
+      history.pushState(null, "", "/alerts");
+      dispatchEvent(new PopStateEvent("popstate"));
+    });
+    await expect(page).toHaveURL(/\/alerts$/);
+    await expect(drawer).toHaveCount(0);
+    await expect(page.getByRole("heading", { level: 1, name: "告警" })).toBeVisible();
+  });
+});
