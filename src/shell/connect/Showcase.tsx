@@ -91,6 +91,8 @@ function Slide({ slide, current }: { slide: ShowcaseSlide; current: boolean }) {
 export function Showcase() {
   const trackRef = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
+  const currentRef = useRef(0);
+  currentRef.current = current;
   const [playing, setPlaying] = useState(() => !prefersReducedMotion());
   const [hovered, setHovered] = useState(false);
 
@@ -117,7 +119,7 @@ export function Showcase() {
     const track = trackRef.current;
     if (!track || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => {
-      track.scrollTo({ left: slideScrollTarget(slideFromScroll(track.scrollLeft, track.clientWidth), track.clientWidth) });
+      track.scrollTo({ left: slideScrollTarget(currentRef.current, track.clientWidth) });
     });
     observer.observe(track);
     return () => observer.disconnect();
