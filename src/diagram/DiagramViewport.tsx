@@ -93,9 +93,10 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
     const frame = frameRef.current;
     if (!frame) return { x: clientX, y: clientY };
     const rect = frame.getBoundingClientRect();
-    const sx = rect.width > 0 ? frame.clientWidth / rect.width : 1;
-    const sy = rect.height > 0 ? frame.clientHeight / rect.height : 1;
-    return { x: (clientX - rect.left) * sx, y: (clientY - rect.top) * sy };
+    // The rectangle is in zoomed page units and includes the border; the offset size is not zoomed.
+    const sx = rect.width > 0 ? frame.offsetWidth / rect.width : 1;
+    const sy = rect.height > 0 ? frame.offsetHeight / rect.height : 1;
+    return { x: (clientX - rect.left) * sx - frame.clientLeft, y: (clientY - rect.top) * sy - frame.clientTop };
   }, []);
 
   /** The centre of the visible part of the frame: button and key zooms keep it fixed. */
@@ -104,8 +105,8 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
     const { view: v } = live.current;
     if (!frame) return { x: v.width / 2, y: v.height / 2 };
     const rect = frame.getBoundingClientRect();
-    const sy = rect.height > 0 ? frame.clientHeight / rect.height : 1;
-    const visible = (Math.min(rect.bottom, windowHeight()) - rect.top) * sy;
+    const sy = rect.height > 0 ? frame.offsetHeight / rect.height : 1;
+    const visible = (Math.min(rect.bottom, windowHeight()) - rect.top) * sy - frame.clientTop;
     return { x: v.width / 2, y: Math.max(0, Math.min(v.height / 2, visible / 2)) };
   }, []);
   const zoomBy = useCallback(
@@ -176,6 +177,8 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
     apply(before.centre, after.centre, after.distance / before.distance);
   };
   const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>) => {
+    // A card losing the implicit touch capture to the frame is not the end of the gesture.
+    if (event.type === "lostpointercapture" && event.target !== event.currentTarget) return;
     if (!pointers.current.delete(event.pointerId)) return;
     if (pointers.current.size === 0) setPanning(false);
   };
@@ -234,8 +237,8 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
     if (!frame) return;
     const f = frame.getBoundingClientRect();
     const e = element.getBoundingClientRect();
-    const sx = f.width > 0 ? frame.clientWidth / f.width : 1;
-    const sy = f.height > 0 ? frame.clientHeight / f.height : 1;
+    const sx = f.width > 0 ? frame.offsetWidth / f.width : 1;
+    const sy = f.height > 0 ? frame.offsetHeight / f.height : 1;
     const shift = focusShift(f, e);
     if (shift.x !== 0 || shift.y !== 0) pan(shift.x * sx, shift.y * sy);
   };

@@ -1,0 +1,244 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures";
+import { defaultPlacement, fitPlacement, minimumZoom } from "../src/diagram/viewport";
+
+const open = async (page: Page, fixtureUrl: string, graph: string) => {
+  await page.goto(`${fixtureUrl}/fixtures/diagram.html?graph=${graph}`);
+  await page.locator("[data-node]").first().waitFor();
+  const frame = page.getByRole("region", { name: /^架构画布，/ });
+  await frame.evaluate((el) => el.scrollIntoView({ block: "center" }));
+  return frame;
+};
+
+interface Placement {
+  x: number;
+  y: number;
+  scale: number;
+  canvasWidth: number;
+  canvasHeight: number;
+  frame: { left: number; top: number; right: number; bottom: number; width: number; height: number };
+  view: { width: number; height: number };
+}
+
+const placement = (page: Page): Promise<Placement> =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLElement>(".dv-diagram__canvas")!;
+    const frame = document.querySelector<HTMLElement>(".dv-diagram__frame")!;
+    const match = /translate\(([-\d.e]+)px, ([-\d.e]+)px\) scale\(([-\d.e]+)\)/.exec(canvas.style.transform)!;
+    const r = frame.getBoundingClientRect();
+    return {
+      x: Number(match[1]),
+      y: Number(match[2]),
+      scale: Number(match[3]),
+      canvasWidth: parseFloat(canvas.style.width),
+      canvasHeight: parseFloat(canvas.style.height),
+      frame: { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height },
+      view: { width: frame.clientWidth, height: frame.clientHeight },
+    };
+  });
+
+const centreOf = async (page: Page, selector: string) => {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+test.describe("diagram viewport", () => {
+  test("a canvas narrower than the frame leaves the wheel to the page", async ({ page, fixtureServer }) => {
+    const frame = await open(page, fixtureServer.url, "small");
+    const before = await placement(page);
+    expect(before.canvasWidth).toBeLessThan(before.view.width - 16);
+    const scrollBefore = await page.evaluate(() => window.scrollY);
+    const box = (await frame.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.wheel(0, 240);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(scrollBefore + 100);
+    const after = await placement(page);
+    expect({ x: after.x, y: after.y, scale: after.scale }).toEqual({ x: before.x, y: before.y, scale: before.scale });
+  });
+
+  test("a zoomed-in canvas takes the wheel and the page stays put", async ({ page, fixtureServer }) => {
+    const frame = await open(page, fixtureServer.url, "wide");
+    const zoomIn = page.getByRole("button", { name: "放大架构图" });
+    await zoomIn.click();
+    await zoomIn.click();
+    await zoomIn.click();
+    const before = await placement(page);
+    expect(before.canvasHeight * before.scale).toBeGreaterThan(before.view.height);
+    const scrollBefore = await page.evaluate(() => window.scrollY);
+    const box = (await frame.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, Math.max(0, box.y) + 100);
+    await page.mouse.wheel(0, 120);
+    await expect.poll(async () => (await placement(page)).y).toBeCloseTo(before.y - 120, 1);
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrollBefore);
+  });
+
+  test("zoom stops at the minimum and at 4, and the buttons disable there", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url, "wide");
+    const zoomOut = page.getByRole("button", { name: "缩小架构图" });
+    const zoomIn = page.getByRole("button", { name: "放大架构图" });
+    for (let i = 0; i < 40 && (await zoomOut.isEnabled()); i++) await zoomOut.click();
+    await expect(zoomOut).toBeDisabled();
+    const low = await placement(page);
+    const windowHeight = await page.evaluate(() => window.innerHeight);
+    const canvas = { width: low.canvasWidth, height: low.canvasHeight };
+    const expected = minimumZoom(fitPlacement(low.view, canvas, false, windowHeight), defaultPlacement(low.view, canvas, true, false));
+    expect(low.scale).toBeCloseTo(expected, 4);
+    expect(low.scale).toBeLessThanOrEqual(0.2);
+    await expect(zoomIn).toBeEnabled();
+
+    for (let i = 0; i < 40 && (await zoomIn.isEnabled()); i++) await zoomIn.click();
+    await expect(zoomIn).toBeDisabled();
+    expect((await placement(page)).scale).toBe(4);
+    await expect(page.getByRole("button", { name: "复位架构图" })).toHaveText("400%");
+    await expect(zoomOut).toBeEnabled();
+
+    await page.getByRole("button", { name: "复位架构图" }).click();
+    expect((await placement(page)).scale).toBeCloseTo(defaultPlacement(low.view, canvas, true, false).scale, 4);
+  });
+
+  test("a short press opens the card under the pointer, a drag does not", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url, "small");
+    const opened = page.getByTestId("opened");
+    const api = await centreOf(page, '[data-node="api"]');
+    await page.mouse.move(api.x, api.y);
+    await page.mouse.down();
+    await page.mouse.move(api.x + 3, api.y + 2);
+    await page.mouse.up();
+    await expect(opened).toHaveText("api");
+
+    const before = await placement(page);
+    const web = await centreOf(page, '[data-node="web"]');
+    await page.mouse.move(web.x, web.y);
+    await page.mouse.down();
+    await page.mouse.move(web.x + 20, web.y + 10, { steps: 4 });
+    await page.mouse.move(web.x + 60, web.y + 30, { steps: 4 });
+    await page.mouse.up();
+    const after = await placement(page);
+    expect(after.x).toBeCloseTo(before.x + 60, 0);
+    expect(after.y).toBeCloseTo(before.y + 30, 0);
+    // The drag ended on the card, yet it stays closed; the next plain press opens it again.
+    await expect(opened).toHaveText("api");
+    const moved = await centreOf(page, '[data-node="web"]');
+    await page.mouse.click(moved.x, moved.y);
+    await expect(opened).toHaveText("api,web");
+  });
+
+  test("a drag far out of the frame leaves the band of the canvas visible", async ({ page, fixtureServer }) => {
+    const frame = await open(page, fixtureServer.url, "wide");
+    const box = (await frame.boundingBox())!;
+    const start = { x: box.x + 30, y: Math.max(0, box.y) + 30 };
+    const windowSize = page.viewportSize()!;
+    // Several drags towards the lower right, each staying inside the window.
+    for (let i = 0; i < 4; i++) {
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 10, windowSize.height - 10, { steps: 8 });
+      await page.mouse.up();
+    }
+    const p = await placement(page);
+    const scaledWidth = p.canvasWidth * p.scale;
+    const scaledHeight = p.canvasHeight * p.scale;
+    const bandX = Math.min(48, p.view.width / 2, scaledWidth / 2);
+    const bandY = Math.min(48, p.view.height / 2, scaledHeight / 2);
+    expect(p.x).toBeCloseTo(p.view.width - bandX, 1);
+    expect(p.y).toBeCloseTo(p.view.height - bandY, 1);
+    const canvasBox = (await page.locator(".dv-diagram__canvas").boundingBox())!;
+    expect(box.x + box.width - canvasBox.x).toBeGreaterThanOrEqual(bandX - 1);
+
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.move(box.x + box.width - 10, windowSize.height - 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 5, Math.max(5, box.y + 5), { steps: 8 });
+      await page.mouse.up();
+    }
+    const q = await placement(page);
+    expect(q.x + scaledWidth).toBeCloseTo(bandX, 1);
+    expect(q.y + scaledHeight).toBeCloseTo(bandY, 1);
+  });
+
+  test("Ctrl + wheel zooms about the pointer, also under page zoom", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url, "small");
+    for (const zoom of ["1", "1.5"]) {
+      await page.evaluate((z) => {
+        document.body.style.zoom = z;
+      }, zoom);
+      await page.getByRole("button", { name: "复位架构图" }).click();
+      const target = await centreOf(page, '[data-node="api"]');
+      await page.mouse.move(target.x, target.y);
+      await page.keyboard.down("Control");
+      await page.mouse.wheel(0, -60);
+      await page.keyboard.up("Control");
+      await expect.poll(async () => (await placement(page)).scale).toBeGreaterThan(1.2);
+      const after = await centreOf(page, '[data-node="api"]');
+      expect(Math.abs(after.x - target.x)).toBeLessThan(2);
+      expect(Math.abs(after.y - target.y)).toBeLessThan(2);
+    }
+  });
+
+  test("keys pan and zoom the focused frame; a focused card is brought into view", async ({ page, fixtureServer }) => {
+    const frame = await open(page, fixtureServer.url, "wide");
+    await frame.focus();
+    const start = await placement(page);
+    await page.keyboard.press("+");
+    const zoomed = await placement(page);
+    expect(zoomed.scale).toBeCloseTo(start.scale * 1.2, 4);
+    await page.keyboard.press("ArrowRight");
+    expect((await placement(page)).x).toBeCloseTo(zoomed.x - 48, 2);
+    await page.keyboard.press("ArrowDown");
+    expect((await placement(page)).y).toBeCloseTo(zoomed.y - 48, 2);
+    for (let i = 0; i < 6; i++) await page.keyboard.press("=");
+    await page.keyboard.press("0");
+    expect((await placement(page)).scale).toBeCloseTo(start.scale, 6);
+
+    // Zoomed in far, keyboard focus on the last card moves the canvas so the card shows.
+    for (let i = 0; i < 8; i++) await page.keyboard.press("+");
+    const last = page.locator("[data-node]").last();
+    await last.focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    const f = (await placement(page)).frame;
+    const card = (await last.boundingBox())!;
+    expect(card.x).toBeGreaterThanOrEqual(f.left);
+    expect(card.y).toBeGreaterThanOrEqual(f.top);
+  });
+
+  test.describe("touch", () => {
+    test.use({ hasTouch: true });
+
+    test("a second finger joining a drag turns it into a pinch without a jump", async ({ page, fixtureServer }) => {
+      const frame = await open(page, fixtureServer.url, "wide");
+      const box = (await frame.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, points: { x: number; y: number; id: number }[]) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
+      const a = { x: box.x + 200, y: Math.max(0, box.y) + 120, id: 1 };
+      const initial = await placement(page);
+      await touch("touchStart", [a]);
+      await touch("touchMove", [{ ...a, x: a.x + 10 }]);
+      await touch("touchMove", [{ ...a, x: a.x + 30, y: a.y + 10 }]);
+      await expect.poll(async () => (await placement(page)).x).toBeCloseTo(initial.x + 30, 1);
+      const dragged = await placement(page);
+      const a2 = { ...a, x: a.x + 30, y: a.y + 10 };
+      const b = { x: a2.x + 120, y: a2.y + 40, id: 2 };
+      await touch("touchStart", [a2, b]);
+      const joined = await placement(page);
+      expect({ x: joined.x, y: joined.y, scale: joined.scale }).toEqual({ x: dragged.x, y: dragged.y, scale: dragged.scale });
+
+      // Spread the second finger: the canvas point under the midpoint follows the midpoint.
+      const local = (p: { x: number; y: number }) => ({ x: p.x - joined.frame.left, y: p.y - joined.frame.top });
+      const mid0 = local({ x: (a2.x + b.x) / 2, y: (a2.y + b.y) / 2 });
+      const canvasPoint = { x: (mid0.x - joined.x) / joined.scale, y: (mid0.y - joined.y) / joined.scale };
+      const b2 = { ...b, x: b.x + 60, y: b.y + 20 };
+      await touch("touchMove", [a2, b2]);
+      await expect.poll(async () => (await placement(page)).scale).toBeGreaterThan(joined.scale * 1.2);
+      const pinched = await placement(page);
+      const mid1 = local({ x: (a2.x + b2.x) / 2, y: (a2.y + b2.y) / 2 });
+      expect(pinched.scale).toBeCloseTo(joined.scale * 1.5, 2);
+      expect(pinched.x + canvasPoint.x * pinched.scale).toBeCloseTo(mid1.x, 0);
+      expect(pinched.y + canvasPoint.y * pinched.scale).toBeCloseTo(mid1.y, 0);
+      await touch("touchEnd", []);
+      await expect(frame).not.toHaveAttribute("data-panning", "true");
+      await expect(page.getByTestId("opened")).toHaveText("");
+    });
+  });
+});
