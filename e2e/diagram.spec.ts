@@ -209,7 +209,7 @@ test.describe("diagram viewport", () => {
       const frame = await open(page, fixtureServer.url, "wide");
       const box = (await frame.boundingBox())!;
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, points: { x: number; y: number; id: number }[]) =>
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number; id: number }[]) =>
         cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
       const a = { x: box.x + 200, y: Math.max(0, box.y) + 120, id: 1 };
       const initial = await placement(page);
