@@ -34,8 +34,10 @@ export function TopBar({ connection, connected, narrow, pathname, projectId, pro
       )}
       <Link to="/connect" className="dv-env" title={env.tooltip}>
         <StatusLamp status={env.lamp} />
-        {narrow ? <span className="dv-env__title">Dravenholm</span> : null}
-        <span className={"dv-env__label" + (env.lamp === "warn" ? " dv-env__label--warn" : "")}>{env.label}</span>
+        <span className="dv-env__text">
+          {narrow ? <span className="dv-env__title">Dravenholm</span> : null}
+          <span className={"dv-env__label" + (env.lamp === "warn" ? " dv-env__label--warn" : "")}>{env.label}</span>
+        </span>
       </Link>
       <div className="dv-topbar__spacer" />
       <div className="dv-topbar__actions">
