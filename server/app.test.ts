@@ -411,7 +411,12 @@ describe("static files", () => {
     expect(response.headers.get("content-type")).toContain(type);
     expect(response.headers.get("cache-control")).toBe(cache);
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
-    if (status === 200 && type === "text/html") expect(await response.text()).toContain("<div id=root>");
+    if (status === 200 && type === "text/html") {
+      expect(await response.text()).toContain("<div id=root>");
+      expect(response.headers.get("content-security-policy")).toBe("object-src 'none'; base-uri 'self'");
+    } else {
+      expect(response.headers.get("content-security-policy")).toBeNull();
+    }
   });
 
   it.each([

@@ -27,6 +27,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".md": "text/markdown; charset=utf-8",
   ".webmanifest": "application/manifest+json",
 };
+export const DOCUMENT_POLICY = "object-src 'none'; base-uri 'self'";
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".txt", ".md", ".webmanifest"]);
 
 /** Build output under assets/ whose name carries a content hash ("index-C75wcM1G.js") never changes. */
@@ -115,6 +116,9 @@ export function staticHandler(rootDir: string) {
       ETag: etag,
       Vary: "Accept-Encoding",
     };
+    // Documents forbid plugins and <base> rewrites. Scripts are left unrestricted here: the widget
+    // sandbox's srcdoc frames inherit this policy and run inline code (they carry their own, stricter one).
+    if (name.endsWith(".html")) headers["Content-Security-Policy"] = DOCUMENT_POLICY;
     if (request.headers["if-none-match"] === etag) {
       response.writeHead(304, headers).end();
       return;
