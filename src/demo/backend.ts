@@ -21,7 +21,6 @@ import {
   buildOverviewBoard,
   buildProjectBoard,
   buildProjectSummary,
-  buildRanking,
   findBoardWidget,
   inputsWithPoints,
   normaliseRange,
@@ -588,12 +587,13 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
         title: optText(body, "title") ?? "",
         size: optText(body, "size"),
         order: optNumber(body, "order") ?? 0,
+        type: "ranking",
         config: clone(config),
         pinned: false,
         data: {},
       };
       w.rankingWidgets.push(stored);
-      return { ...clone(stored), type: "ranking", data: buildRanking(w, now, s2, stored.config ?? {}) };
+      return clone(stored);
     }
     // 6
     if (s1 === "widgets" && s2 === "preview" && s.length === 3) {
