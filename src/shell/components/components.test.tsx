@@ -226,3 +226,26 @@ describe("EmptyState", () => {
     expect(container.querySelector(".dv-empty__action")).toBeNull();
   });
 });
+
+describe("stacked overlays", () => {
+  it("gives Escape to the newest dialog only, then to the one below", async () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    function Stack({ showInner }: { showInner: boolean }) {
+      return (
+        <>
+          <Modal title="外层" onClose={outer} />
+          {showInner ? <Modal title="内层" onClose={inner} /> : null}
+        </>
+      );
+    }
+    const { rerender } = render(<Stack showInner />);
+    await userEvent.keyboard("{Escape}");
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+    rerender(<Stack showInner={false} />);
+    await userEvent.keyboard("{Escape}");
+    expect(outer).toHaveBeenCalledTimes(1);
+    expect(inner).toHaveBeenCalledTimes(1);
+  });
+});

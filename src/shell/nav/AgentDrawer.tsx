@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { Bot, X } from "lucide-react";
-import { EmptyState } from "../components";
+import { EmptyState, useEscapeLayer } from "../components";
 
 export interface AgentDrawerProps {
   projectId: string | null;
@@ -11,18 +11,12 @@ export interface AgentDrawerProps {
 /** The agent side panel over a dimming overlay; Escape and a click on the overlay close it. */
 export function AgentDrawer({ projectId, projectName, onClose }: AgentDrawerProps) {
   const panelRef = useRef<HTMLElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  useEscapeLayer(onClose);
 
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && !event.defaultPrevented) closeRef.current();
-    };
-    window.addEventListener("keydown", onKey);
     const previous = document.activeElement as HTMLElement | null;
     panelRef.current?.focus({ preventScroll: true });
     return () => {
-      window.removeEventListener("keydown", onKey);
       if (previous && document.contains(previous)) previous.focus({ preventScroll: true });
     };
   }, []);
