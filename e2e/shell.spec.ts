@@ -164,6 +164,27 @@ test.describe("layout", () => {
     await expect(env).toContainText("测试服务端");
   });
 
+  test("demo mode from the address: the environment link says so and leads to the connect screen", async ({ page }) => {
+    await page.goto("/?demo");
+    const env = page.getByRole("banner").getByRole("link", { name: /演示模式/ });
+    await expect(env).toHaveAttribute("title", "演示数据不保存，点击切换连接");
+    await expect(env.locator(".dv-lamp")).toHaveAttribute("data-tone", "ok");
+    await env.click();
+    await expect(page).toHaveURL(/\/connect$/);
+  });
+
+  test("the refresh button reads the overview again", async ({ page, connectTo }) => {
+    await connectTo(page);
+    let reads = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/overview") reads += 1;
+    });
+    await page.goto("/");
+    await expect.poll(() => reads).toBe(1);
+    await page.getByRole("button", { name: "刷新数据" }).click();
+    await expect.poll(() => reads).toBe(2);
+  });
+
   test("the new-project button on the overview leads to the project list's dialog", async ({ page, connectTo }) => {
     await connectTo(page);
     await page.goto("/");
