@@ -34,6 +34,9 @@ export function FullscreenToggle({ target, className }: FullscreenToggleProps) {
     }
   };
 
+  // Where the platform says full screen is off altogether (an iPhone, a frame without permission) there is no button.
+  if (typeof document !== "undefined" && document.fullscreenEnabled === false) return null;
+
   const label = active ? "退出全屏" : "全屏";
   return (
     <button

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { X } from "lucide-react";
-import { useEscapeLayer } from "./escapeLayer";
+import { useEscapeLayer, useScrollLock } from "./escapeLayer";
 
 export interface ModalProps {
   title: ReactNode;
@@ -17,6 +17,7 @@ export function Modal({ title, onClose, children, footer, wide }: ModalProps) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   useEscapeLayer(onClose);
+  useScrollLock();
 
   useEffect(() => {
     // Focus moves into the dialog on open and goes back where it was on close.

@@ -249,3 +249,17 @@ describe("stacked overlays", () => {
     expect(inner).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("scroll lock", () => {
+  it("locks the page while any dialog is open and restores it after the last closes", () => {
+    document.body.style.overflow = "auto";
+    const first = render(<Modal title="一" onClose={() => {}} />);
+    const second = render(<Modal title="二" onClose={() => {}} />);
+    expect(document.body.style.overflow).toBe("hidden");
+    first.unmount();
+    expect(document.body.style.overflow).toBe("hidden");
+    second.unmount();
+    expect(document.body.style.overflow).toBe("auto");
+    document.body.style.overflow = "";
+  });
+});

@@ -27,3 +27,22 @@ export function useEscapeLayer(onEscape: () => void, active = true): void {
     };
   }, [active]);
 }
+
+let locks = 0;
+let previousOverflow = "";
+
+/** Keeps the page behind an open overlay from scrolling; nested overlays share one lock. */
+export function useScrollLock(active = true): void {
+  useEffect(() => {
+    if (!active || typeof document === "undefined") return;
+    if (locks === 0) {
+      previousOverflow = document.body.style.overflow;
+      document.body.style.overflow = "hidden";
+    }
+    locks += 1;
+    return () => {
+      locks -= 1;
+      if (locks === 0) document.body.style.overflow = previousOverflow;
+    };
+  }, [active]);
+}

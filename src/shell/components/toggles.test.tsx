@@ -61,3 +61,12 @@ describe("BrandMark", () => {
     expect(container.querySelectorAll("circle")).toHaveLength(2);
   });
 });
+
+describe("FullscreenToggle where full screen is off", () => {
+  it("draws nothing when the platform disables full screen", () => {
+    Object.defineProperty(document, "fullscreenEnabled", { configurable: true, get: () => false });
+    const { container } = render(<FullscreenToggle />);
+    expect(container).toBeEmptyDOMElement();
+    Reflect.deleteProperty(document, "fullscreenEnabled");
+  });
+});

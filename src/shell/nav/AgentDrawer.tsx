@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { Bot, X } from "lucide-react";
-import { EmptyState, useEscapeLayer } from "../components";
+import { EmptyState, useEscapeLayer, useScrollLock } from "../components";
 
 export interface AgentDrawerProps {
   projectId: string | null;
@@ -12,6 +12,7 @@ export interface AgentDrawerProps {
 export function AgentDrawer({ projectId, projectName, onClose }: AgentDrawerProps) {
   const panelRef = useRef<HTMLElement>(null);
   useEscapeLayer(onClose);
+  useScrollLock();
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
