@@ -10,8 +10,9 @@ try {
   options = parseCommandLine(process.argv.slice(2), process.env);
 } catch (error) {
   if (error instanceof UsageError) {
-    console.error(error.message);
-    process.exit(process.argv.includes("--help") || process.argv.includes("-h") ? 0 : 2);
+    const help = process.argv.includes("--help") || process.argv.includes("-h");
+    (help ? console.log : console.error)(error.message);
+    process.exit(help ? 0 : 2);
   }
   throw error;
 }
