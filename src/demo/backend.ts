@@ -790,6 +790,8 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
 
   return {
     async request(method, path, body) {
+      // The world is anchored to the moment of the first request, not to the end of its wait.
+      world();
       // Answers are copies: a caller that edits what it got never edits the world.
       return clone(await handle(method, path, body, shouldWait));
     },
