@@ -357,6 +357,16 @@ describe("event streams", () => {
     await expect.poll(() => server.openStreams()).toBe(0);
   });
 
+  it("relays notices the world raises on its own live stream", async () => {
+    await boot();
+    const stream = await openStream(server.url + "/api/stream", KEY);
+    world.emit("/api/stream", { type: "task", data: { projectId: "prj_a" } });
+    expect(await stream.next()).toEqual({ type: "task", data: { projectId: "prj_a" } });
+    stream.close();
+    await server.close();
+    expect(world.handlers.get("/api/stream")?.size ?? 0).toBe(0);
+  });
+
   it("answers an unknown session's stream with 404", async () => {
     await boot();
     const response = await api("/api/agent/sessions/ses_x/stream", { headers: auth() });

@@ -116,6 +116,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const broadcast = (event: StreamEvent) => hub.send(STREAM_PATH, event);
+  // Notices the world raises by itself go out on the same stream.
+  const leaveWorldStream = backend.subscribe(STREAM_PATH, broadcast);
 
   /** Where a collector belongs, looked up in the sample world's project and server lists. */
   async function collectorPlaces(): Promise<Map<string, CollectorPlace>> {
@@ -339,6 +341,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close() {
       closing ??= new Promise<void>((resolve) => {
         if (sampler) clearInterval(sampler);
+        leaveWorldStream();
         hub.stop();
         server.close(() => resolve());
         server.closeAllConnections();

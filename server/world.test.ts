@@ -124,6 +124,18 @@ describe("the sample world behind the key", () => {
     await expect.poll(async () => ((await call("GET", "/api/external-agent/keys")).body as any).keys.length).toBe(0);
   });
 
+  it("streams an agent session's reply to a prompt", async () => {
+    const { server, call } = await boot();
+    const created = await call("POST", "/api/agent/sessions", { projectId: "" });
+    const id = created.body.id as string;
+    const stream = await openStream(server.url + `/api/agent/sessions/${id}/stream`, server.key);
+    expect((await call("POST", `/api/agent/sessions/${id}/prompt`, { text: "你好" })).status).toBe(200);
+    expect(await stream.next((event) => event.type === "status")).toEqual({ type: "status", data: { busy: true } });
+    const item = await stream.next((event) => event.type === "item");
+    expect(item.data).toHaveProperty("id");
+    stream.close();
+  });
+
   it("the live sampler grows the world and names the collectors, projects and servers it touched", async () => {
     const { server, call } = await boot(undefined, 1100);
     const stream = await openStream(server.url + "/api/stream", server.key);
