@@ -14,7 +14,7 @@ interface BenchResult {
   ours: Timing;
   recharts: Timing;
   uplot: Timing;
-  hover: number;
+  hover: { update: number; frame: number };
 }
 
 const FRAME_MS = 16;
@@ -40,10 +40,12 @@ export default async function (): Promise<void> {
     console.log(`uPlot      first render ${ms(result.uplot.first)}   redraw with new data ${ms(result.uplot.redraw)}`);
     console.log(`TimeChart / Recharts: first ${ratio(result.ours.first, result.recharts.first)}, redraw ${ratio(result.ours.redraw, result.recharts.redraw)}`);
     console.log(`TimeChart / uPlot:    first ${ratio(result.ours.first, result.uplot.first)}, redraw ${ratio(result.ours.redraw, result.uplot.redraw)}`);
-    console.log(`TimeChart hover read-out update ${ms(result.hover)} (median of 40 moves)`);
+    console.log(
+      `TimeChart hover read-out update ${ms(result.hover.update)}, then browser frame work ${ms(result.hover.frame)} (medians of 40 moves)`,
+    );
     const within = (value: number, budget: number) => (value <= budget ? "within" : "OVER");
     console.log(
-      `Budget: draw and redraw ≤ ${FRAME_MS} ms (${within(Math.max(result.ours.first, result.ours.redraw), FRAME_MS)}), hover ≤ ${HOVER_MS} ms (${within(result.hover, HOVER_MS)})`,
+      `Budget: draw and redraw ≤ ${FRAME_MS} ms (${within(Math.max(result.ours.first, result.ours.redraw), FRAME_MS)}), hover ≤ ${HOVER_MS} ms (${within(result.hover.update, HOVER_MS)})`,
     );
   } finally {
     await browser.close();
