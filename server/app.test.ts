@@ -257,6 +257,12 @@ describe("requests", () => {
     expect(response.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("content-type");
     expect(response.headers.get("access-control-allow-methods")).toContain("PATCH");
     expect(world.calls).toEqual([]);
+    expect(response.headers.get("access-control-allow-private-network")).toBeNull();
+    const privateAsk = await api("/api/ping", {
+      method: "OPTIONS",
+      headers: { Origin: "https://console.example", "Access-Control-Request-Method": "GET", "Access-Control-Request-Private-Network": "true" },
+    });
+    expect(privateAsk.headers.get("access-control-allow-private-network")).toBe("true");
     const real = await api("/api/overview", { headers: { ...auth(), Origin: "tauri://localhost" } });
     expect(real.headers.get("access-control-allow-origin")).toBe("*");
   });

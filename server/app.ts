@@ -210,7 +210,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const method = request.method ?? "GET";
     const pathname = url.pathname;
     if (method === "OPTIONS") {
-      response.writeHead(204, { ...CORS_HEADERS, ...securityHeaders }).end();
+      // Chromium-based web views ask before a page from another origin reaches a LAN or loopback address.
+      const privateNetwork = request.headers["access-control-request-private-network"] === "true";
+      response.writeHead(204, { ...CORS_HEADERS, ...securityHeaders, ...(privateNetwork ? { "Access-Control-Allow-Private-Network": "true" } : {}) }).end();
       return;
     }
     if (pathname === "/api/ping") {
