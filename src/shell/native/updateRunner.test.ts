@@ -99,6 +99,19 @@ describe("UpdateRunner", () => {
     expect(shell.runner.getState().answer?.phase).toBe("ready");
   });
 
+  it("keeps the version named by the check while later answers leave it out", async () => {
+    const shell = scriptedShell();
+    void shell.runner.run("check");
+    await shell.answer(0, { phase: "available", version: "0.2.0" });
+    void shell.runner.run("download");
+    await shell.answer(1, { phase: "downloading", received: 5, total: 10 });
+    expect(shell.runner.getState().answer).toEqual({ phase: "downloading", version: "0.2.0", received: 5, total: 10 });
+    shell.runner.close();
+    void shell.runner.run("check");
+    await shell.answer(2, { phase: "current" });
+    expect(shell.runner.getState().answer).toEqual({ phase: "current" });
+  });
+
   it("stops a pending status poll when the dialog closes", async () => {
     const shell = scriptedShell();
     void shell.runner.run("download");

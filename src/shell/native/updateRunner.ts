@@ -81,7 +81,9 @@ export class UpdateRunner {
       if (silent && isBusy(result.phase)) this.schedule(true);
       return;
     }
-    this.set({ open: true, answer: result });
+    // Progress answers need not repeat the version that the check already named.
+    const known = this.state.answer?.version;
+    this.set({ open: true, answer: result.version || !known ? result : { ...result, version: known } });
     if (isBusy(result.phase)) this.schedule(false);
   }
 
