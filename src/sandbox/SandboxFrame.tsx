@@ -2,6 +2,8 @@
 // frame with an opaque origin, and listens to what the frame reports (result, content height and,
 // for board pages, the message port through which new data is pushed).
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { scheduleBuild } from "./buildQueue";
 import {
   buildDocument,
   frameHeight,
@@ -94,21 +96,26 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
   const documentData = useRef(data);
   if (!page) documentData.current = data;
 
-  const built = useMemo(() => {
-    if (!runtime) return null;
-    const run = nextRun();
-    const payload = {
-      code: typeof code === "string" ? code : "",
-      page,
-      data: page ? {} : documentData.current ?? {},
-      theme,
-      title: title ?? "",
-      unit: unit ?? "",
-      height: heightInput,
-      run,
-    };
-    return { run, html: buildDocument({ payload, runtime: runtime.script, runtimeCss: runtime.css }) };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- dataText stands for the data's content
+  const [built, setBuilt] = useState<{ run: string; html: string } | null>(null);
+  useEffect(() => {
+    if (!runtime) return undefined;
+    return scheduleBuild(() => {
+      const run = nextRun();
+      const payload = {
+        code: typeof code === "string" ? code : "",
+        page,
+        data: page ? {} : documentData.current ?? {},
+        theme,
+        title: title ?? "",
+        unit: unit ?? "",
+        height: heightInput,
+        run,
+      };
+      const html = buildDocument({ payload, runtime: runtime.script, runtimeCss: runtime.css });
+      // Rendered and committed inside this task, so each frame's cost stays in a task of its own.
+      flushSync(() => setBuilt({ run, html }));
+    });
+    // dataText stands for the data's content.
   }, [runtime, code, page, dataText, theme, title, unit, heightInput]);
 
   const run = built?.run;

@@ -116,6 +116,18 @@ export interface DocumentParts {
   runtimeCss?: string;
 }
 
+// The runtime and its CSS are the same for every frame: escape them once.
+let lastScript: [string, string] = ["", ""];
+let lastStyle: [string, string] = ["", ""];
+function preparedScript(source: string): string {
+  if (lastScript[0] !== source) lastScript = [source, inlineScriptText(source)];
+  return lastScript[1];
+}
+function preparedStyle(css: string): string {
+  if (lastStyle[0] !== css) lastStyle = [css, inlineStyleText(css)];
+  return lastStyle[1];
+}
+
 /** The whole frame document. */
 export function buildDocument({ payload, runtime, runtimeCss = "" }: DocumentParts): string {
   return [
@@ -124,12 +136,12 @@ export function buildDocument({ payload, runtime, runtimeCss = "" }: DocumentPar
     "<head>",
     '<meta charset="utf-8">',
     `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">`,
-    `<style>${themeStyle(payload.theme)}\n${BASE_STYLE}\n${inlineStyleText(runtimeCss)}</style>`,
+    `<style>${themeStyle(payload.theme)}\n${BASE_STYLE}\n${preparedStyle(runtimeCss)}</style>`,
     "</head>",
     "<body>",
     '<div id="root"></div>',
     `<script type="application/json" id="payload">${payloadText(payload)}</script>`,
-    `<script>${inlineScriptText(runtime)}</script>`,
+    `<script>${preparedScript(runtime)}</script>`,
     "</body>",
     "</html>",
   ].join("\n");

@@ -9,7 +9,27 @@ export interface RuntimeSource {
 let loaded: RuntimeSource | null = null;
 let loading: Promise<RuntimeSource> | null = null;
 
+let warmFrame: HTMLIFrameElement | null = null;
+
+/**
+ * Browsers that give sandboxed frames their own process start that process with the first such
+ * frame, which costs more than building the widget itself. An empty, inert frame with the same
+ * sandbox flags keeps that process alive for the page's life, so widget frames start at once.
+ */
+function keepSandboxProcessWarm(): void {
+  if (warmFrame || typeof document === "undefined" || !document.body) return;
+  warmFrame = document.createElement("iframe");
+  warmFrame.setAttribute("sandbox", "allow-scripts");
+  warmFrame.setAttribute("aria-hidden", "true");
+  warmFrame.setAttribute("data-sandbox-warm", "");
+  warmFrame.tabIndex = -1;
+  warmFrame.srcdoc = `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'none'">`;
+  warmFrame.style.cssText = "position:fixed;left:-10px;top:-10px;width:1px;height:1px;border:0;opacity:0;pointer-events:none";
+  document.body.appendChild(warmFrame);
+}
+
 export function loadSandboxRuntime(): Promise<RuntimeSource> {
+  keepSandboxProcessWarm();
   loading ??= import("virtual:sandbox-runtime").then((module) => {
     loaded = { script: module.runtimeScript, css: module.runtimeCss };
     return loaded;

@@ -2,6 +2,7 @@
 // and the formatter are passed in by the runtime entry.
 import type { SandboxTheme } from "../document";
 import { buildUsage, type Point, type Usage } from "./usage";
+import type { Fmt } from "./fmt";
 
 export interface Line {
   label: string;
@@ -15,7 +16,7 @@ export interface Parts<C> {
   Sparkline: C;
   Gauge: C;
   HourBars: C;
-  fmt: unknown;
+  fmt: Fmt;
 }
 
 export interface Ctx<C> extends Parts<C> {
