@@ -168,7 +168,14 @@ export function layoutWall(graph: TopologyGraph, width: number, diskRows: number
           groupsOfLane.push({ key, ids: fresh });
         }
       } else {
-        groupsOfLane.push({ key: "", ids: [id] });
+        // Cards without a provider form one unframed group.
+        const list = keyed.get("");
+        if (list) list.push(id);
+        else {
+          const fresh = [id];
+          keyed.set("", fresh);
+          groupsOfLane.push({ key: "", ids: fresh });
+        }
       }
     }
     const sortByCentre = <T>(list: T[], idsOf: (item: T) => string[]) => {
