@@ -226,8 +226,8 @@ export function TimeChart(props: TimeChartProps): ReactElement {
   useEffect(() => {
     if (selected === null) return;
     const outside = (event: Event) => {
-      const plot = plotRef.current;
-      if (plot && event.target instanceof Node && plot.contains(event.target)) return;
+      const chart = boxRef.current;
+      if (chart && event.target instanceof Node && chart.contains(event.target)) return;
       clear();
     };
     document.addEventListener("pointerdown", outside, true);

@@ -255,6 +255,9 @@ describe("TimeChart", () => {
     const select = () => fireEvent.pointerDown(plot, { clientX: xOf(2), pointerType: "mouse" });
     select();
     expect(screen.getByRole("status")).toBeInTheDocument();
+    // The legend is part of the chart.
+    fireEvent.pointerDown(container.querySelector(".dv-chart-legend-item")!);
+    expect(screen.getByRole("status")).toBeInTheDocument();
     fireEvent.pointerDown(screen.getByRole("button", { name: "外面" }));
     expect(screen.queryByRole("status")).toBeNull();
     select();
