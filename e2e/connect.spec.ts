@@ -240,6 +240,32 @@ test.describe("showcase", () => {
     await expect(slideButton(page, "服务器负载")).toHaveAttribute("aria-pressed", "true", { timeout: 4000 });
   });
 
+  test("pauses while the pointer is over it and resumes when it leaves", async ({ page }) => {
+    await page.clock.install();
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await openConnect(page);
+    await page.getByRole("region", { name: "监控功能演示" }).hover();
+    await page.clock.runFor(9000);
+    await expect(slideButton(page, "项目访问趋势")).toHaveAttribute("aria-pressed", "true");
+    await page.mouse.move(0, 0);
+    await page.clock.runFor(7100);
+    await expect(slideButton(page, "服务器负载")).toHaveAttribute("aria-pressed", "true");
+  });
+
+  test("the play switch turns auto-play off and on", async ({ page }) => {
+    await page.clock.install();
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await openConnect(page);
+    await page.getByRole("button", { name: "暂停轮播" }).click();
+    await page.mouse.move(0, 0);
+    await page.clock.runFor(9000);
+    await expect(slideButton(page, "项目访问趋势")).toHaveAttribute("aria-pressed", "true");
+    await page.getByRole("button", { name: "自动轮播" }).click();
+    // The click ends the hover pause although the pointer is still over the showcase.
+    await page.clock.runFor(7100);
+    await expect(slideButton(page, "服务器负载")).toHaveAttribute("aria-pressed", "true");
+  });
+
   test("moves with the controls and hides the other slides", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     await openConnect(page);
@@ -256,5 +282,20 @@ test.describe("showcase", () => {
     await slideButton(page, "项目访问趋势").click();
     await expect(slideButton(page, "项目访问趋势")).toHaveAttribute("aria-pressed", "true");
     await expect(showcase.getByRole("article")).toHaveCount(1);
+  });
+});
+
+test.describe("showcase on a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  test("a touch on the track switches auto-play off", async ({ page }) => {
+    await page.clock.install();
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await openConnect(page);
+    await expect(page.getByRole("button", { name: "暂停轮播" })).toBeVisible();
+    await page.getByRole("region", { name: "监控功能演示" }).getByText("演示数据").first().tap();
+    await expect(page.getByRole("button", { name: "自动轮播" })).toBeVisible();
+    await page.clock.runFor(9000);
+    await expect(page.getByRole("region", { name: "监控功能演示" }).getByRole("button", { name: "项目访问趋势", exact: true })).toHaveAttribute("aria-pressed", "true");
   });
 });
