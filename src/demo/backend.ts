@@ -267,13 +267,20 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     };
   }
 
-  function saveChannel(id: string, body: Rec): void {
-    const w = world();
+  function checkChannel(body: Rec): void {
     for (const key of ["name", "type", "projectId", "minSeverity"]) optText(body, key);
     optBoolean(body, "enabled");
     const config = optRecord(body, "config");
+    if (config && Object.values(config).some((value) => typeof value !== "string")) throw badInput("字段「config」的值应为文本");
     const secrets = optRecord(body, "secrets");
     if (secrets && Object.values(secrets).some((value) => typeof value !== "string")) throw badInput("字段「secrets」的值应为文本");
+  }
+
+  function saveChannel(id: string, body: Rec): void {
+    const w = world();
+    checkChannel(body);
+    const config = optRecord(body, "config");
+    const secrets = optRecord(body, "secrets");
     const stored = w.channels.find((channel) => channel.id === id);
     const masked: Rec = isRecord(stored?.secrets) ? { ...stored.secrets } : {};
     for (const [name, value] of Object.entries(secrets ?? {})) {
@@ -652,7 +659,10 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     // 12
     if (p.method === "GET" && s1 === "servers" && s.length === 3) return serverDetail(s2);
     // 13
-    if (s1 === "update" && s.length === 2) return updateStatus(p.write);
+    if (s1 === "update" && s.length === 2) {
+      if (p.write) optText(body, "version");
+      return updateStatus(p.write);
+    }
     // 14
     if (s1 === "ping" && s.length === 2) return { app: "dravenholm", version: "demo", name: "demo" };
     // 15
@@ -738,6 +748,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     if (s1 === "channels") {
       if (!p.write) return w.channels;
       if (s3 === "test") return { demo: true, sent: false };
+      if (p.method !== "DELETE") checkChannel(body);
       const id = s2 ?? `chn_${nextDemoId(w)}`;
       if (p.method === "DELETE") {
         const index = w.channels.findIndex((channel) => channel.id === id);
