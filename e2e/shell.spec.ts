@@ -235,3 +235,84 @@ test.describe("agent", () => {
     await expect(page.getByRole("heading", { level: 1, name: "告警" })).toBeVisible();
   });
 });
+
+test.describe("shared components in the browser", () => {
+  test("a dialog closes on a press on the overlay, on Escape and by its button, but not after a drag out of it", async ({ page, fixtureServer }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(fixtureServer.url + "/fixtures/shell.html");
+    const dialog = page.getByRole("dialog", { name: "新建项目" });
+    const closes = page.getByTestId("closes");
+
+    await page.getByRole("button", { name: "打开对话框" }).click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByLabel("对话框里的字段")).toBeFocused();
+    // Press inside the field, release over the overlay: a text selection, not a close.
+    const field = await dialog.getByLabel("对话框里的字段").boundingBox();
+    await page.mouse.move(field!.x + 10, field!.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(20, 780, { steps: 4 });
+    await page.mouse.up();
+    await expect(dialog).toBeVisible();
+    await expect(closes).toHaveText("0");
+
+    await page.mouse.click(20, 780);
+    await expect(dialog).toHaveCount(0);
+    await expect(closes).toHaveText("1");
+
+    await page.getByRole("button", { name: "打开对话框" }).click();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    await expect(closes).toHaveText("2");
+
+    await page.getByRole("button", { name: "打开对话框" }).click();
+    await dialog.getByRole("button", { name: "关闭" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(closes).toHaveText("3");
+    await expect(page.getByRole("button", { name: "打开对话框" })).toBeFocused();
+  });
+
+  for (const { button, name, max } of [
+    { button: "打开对话框", name: "新建项目", max: 480 },
+    { button: "打开宽对话框", name: "探查 hk-api-1", max: 760 },
+  ]) {
+    test(`the ${name} dialog is at most ${max} px wide`, async ({ page, fixtureServer }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(fixtureServer.url + "/fixtures/shell.html");
+      await page.getByRole("button", { name: button }).click();
+      // Layout width, unaffected by the opening animation's transform.
+      const width = await page.getByRole("dialog", { name }).evaluate((element) => (element as HTMLElement).offsetWidth);
+      expect(width).toBe(max);
+    });
+  }
+
+  test("toasts stack at the top centre in order of arrival", async ({ page, fixtureServer }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(fixtureServer.url + "/fixtures/shell.html");
+    await page.getByRole("button", { name: "提示", exact: true }).click();
+    await page.getByRole("button", { name: "错误提示" }).click();
+    const toasts = page.locator(".dv-toast");
+    await expect(toasts).toHaveText(["已保存", "保存失败：HTTP 500"]);
+    const first = (await toasts.nth(0).boundingBox())!;
+    const second = (await toasts.nth(1).boundingBox())!;
+    expect(first.y).toBeLessThan(second.y);
+    expect(first.y).toBeLessThan(40);
+    expect(Math.abs(first.x + first.width / 2 - 640)).toBeLessThan(2);
+    await expect(page.getByRole("alert").filter({ hasText: "保存失败" })).toBeVisible();
+  });
+
+  test("skeleton bars and text follow the theme", async ({ page, fixtureServer }) => {
+    for (const { theme, text } of [
+      { theme: "light", text: "rgb(22, 24, 29)" },
+      { theme: "dark", text: "rgb(236, 236, 241)" },
+    ]) {
+      await page.goto(fixtureServer.url + "/fixtures/shell.html?theme=" + theme);
+      const colours = await page.evaluate(() => {
+        const bar = document.querySelector(".dv-sk-bar")!;
+        return { bar: getComputedStyle(bar).backgroundImage, text: getComputedStyle(document.body).color };
+      });
+      expect(colours.text).toBe(text);
+      const panel3 = theme === "dark" ? "rgb(35, 35, 40)" : "rgb(236, 238, 241)";
+      expect(colours.bar).toContain(panel3);
+    }
+  });
+});
