@@ -81,6 +81,23 @@ test.describe("the sample server in the browser", () => {
     expect(code).toBe(0);
   });
 
+  test("a console served from another origin connects and opens the live stream (CORS)", async ({ page, consoleServer }) => {
+    const other = await startServer({ port: 0, distDir: DIST, name: "另一台" });
+    try {
+      expect(new URL(other.url).origin).not.toBe(new URL(consoleServer.url).origin);
+      await page.goto("/connect");
+      await page.getByRole("tab", { name: "地址 + 密钥" }).click();
+      await page.getByRole("textbox", { name: "服务器地址" }).fill(other.url);
+      await page.getByLabel("连接密钥").fill(other.key);
+      await page.getByRole("button", { name: "连接", exact: true }).click();
+      await expect(page).toHaveURL(consoleServer.url + "/");
+      await expect(environment(page)).toContainText("另一台");
+      await expect(environment(page).locator('[data-status="ok"]')).toBeVisible();
+    } finally {
+      await other.close();
+    }
+  });
+
   test("a wrong key is refused with 密钥不正确", async ({ page, consoleServer }) => {
     await page.goto("/connect");
     await page.getByRole("tab", { name: "地址 + 密钥" }).click();
