@@ -26,6 +26,24 @@ test("a 600 px chart of zeros runs 0 to 1 and a chart of fives 0 to 6", async ({
   }
 });
 
+test("a chart follows its container as it narrows, with fewer ticks and a lower plot", async ({ page, fixtureServer }) => {
+  await open(page, fixtureServer.url);
+  const svg = page.locator("#shrink svg.dv-chart-svg");
+  await expect(svg).toHaveAttribute("width", "600");
+  await expect(svg).toHaveAttribute("height", "190");
+  expect(await tickTexts(page, "shrink")).toEqual(["0", "25", "50", "75", "100", "125"]);
+  // Select something: a change of width drops the selection.
+  const plot = await plotBox(page, "shrink");
+  await page.mouse.click(plot.x + plot.width / 2, plot.y + 40);
+  await expect(page.locator("#shrink .dv-chart-readout")).toBeVisible();
+  await page.locator("#track").evaluate((el) => ((el as HTMLElement).style.width = "326px"));
+  await expect(svg).toHaveAttribute("width", "300");
+  await expect(svg).toHaveAttribute("height", "148");
+  expect(await tickTexts(page, "shrink")).toEqual(["0", "50", "100", "150"]);
+  await expect(page.locator("#shrink .dv-chart-time")).toHaveCount(3);
+  await expect(page.locator("#shrink .dv-chart-readout")).toHaveCount(0);
+});
+
 test("hovering a point shows its time and value, leaving hides it", async ({ page, fixtureServer }) => {
   await open(page, fixtureServer.url);
   // The middle time label stands at the sixth of eleven samples (08:25, value 50).
