@@ -1,0 +1,3 @@
+export const BUILD_INPUTS: string[];
+export function newest(path: string): number;
+export function needsBuild(projectDir: string, dist: string): boolean;
