@@ -8,6 +8,23 @@ const inFrame = (page: Page, name: string) => page.frameLocator(`section[data-ca
 const resultOf = (page: Page, name: string) => page.locator(`section[data-case="${name}"] output[data-result]`);
 const heightOf = (page: Page, name: string) => frameOf(page, name).evaluate((frame) => frame.getBoundingClientRect().height);
 
+const blocked = [
+  "fetch",
+  "xhr",
+  "websocket",
+  "beacon",
+  "image",
+  "background",
+  "parentDocument",
+  "topLocation",
+  "open",
+  "form",
+  "cookie",
+  "storage",
+  "frame",
+  "worker",
+];
+
 async function open(page: Page, url: string) {
   await page.goto(url + "/fixtures/sandbox.html");
   await expect(resultOf(page, "timechart")).toHaveText('""', { timeout: 15_000 });
@@ -29,7 +46,7 @@ test.describe("widget sandbox", () => {
       `content="default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'; connect-src 'none'; form-action 'none'; base-uri 'none'; frame-src 'none'; worker-src 'none'"`,
     );
     expect(srcdoc).toContain('<script type="application/json" id="payload">');
-    const origin = await page.frames().find((f) => f.parentFrame() === page.mainFrame() && f.url() === "about:srcdoc")!.evaluate(() => window.origin);
+    const origin = await (await frame.elementHandle())!.contentFrame().then((inner) => inner!.evaluate(() => window.origin));
     expect(origin).toBe("null");
   });
 
@@ -114,6 +131,9 @@ test.describe("widget sandbox", () => {
     await open(page, fixtureServer.url);
     await expect.poll(() => heightOf(page, "tiny")).toBe(36);
     await expect(resultOf(page, "tiny")).toHaveText('""');
+    // Every widget has reported (and the blocked actions have settled) before the forged reports start.
+    await expect.poll(async () => (await page.locator("output[data-result]").allTextContents()).filter((text) => text === "pending")).toEqual([]);
+    for (const name of blocked) await expect(inFrame(page, `forbidden-${name}`).locator("[data-outcome]")).toHaveText(/^blocked/);
     const counts = await page.locator("output[data-results]").allTextContents();
     await page.evaluate(() => {
       const w = window as unknown as { forged: number };
@@ -150,22 +170,6 @@ test.describe("widget sandbox", () => {
   });
 });
 
-const blocked = [
-  "fetch",
-  "xhr",
-  "websocket",
-  "beacon",
-  "image",
-  "background",
-  "parentDocument",
-  "topLocation",
-  "open",
-  "form",
-  "cookie",
-  "storage",
-  "frame",
-  "worker",
-];
 
 test("widget code can reach neither the network nor the console's document, storage or window", async ({ page, fixtureServer, context }) => {
   const local = (url: string) => url.startsWith(fixtureServer.url) || url.startsWith("about:") || url.startsWith("data:") || url.startsWith("blob:");

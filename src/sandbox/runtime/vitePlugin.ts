@@ -1,5 +1,5 @@
 // Build-time bundling of the sandbox runtime. The console imports "virtual:sandbox-runtime" and gets
-// the runtime as text (a minified, self-contained IIFE with its component library, the chart
+// the runtime as text (a minified, self-contained IIFE with its component library (preact/compat), the chart
 // primitives, the formatters and the JSX compiler) plus the CSS those primitives need; the host
 // inlines both into every sandbox document.
 import { build, type Plugin, type Rollup } from "vite";
@@ -21,6 +21,17 @@ export async function bundleRuntime(): Promise<RuntimeBundle> {
     configFile: false,
     logLevel: "warn",
     mode: "production",
+    // Inside the frame the component library is preact's React-compatible layer: the chart
+    // primitives and widget code use the React API, at a third of the size to parse in every frame.
+    resolve: {
+      alias: [
+        { find: /^react$/, replacement: "preact/compat" },
+        { find: /^react-dom$/, replacement: "preact/compat" },
+        { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+        { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+        { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-runtime" },
+      ],
+    },
     define: { "process.env.NODE_ENV": JSON.stringify("production") },
     build: {
       write: false,
