@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { parseCommandLine, UsageError } from "./options";
+import { networkInterfaces } from "node:os";
+import { parseCommandLine, shareableUrl, UsageError } from "./options";
 
 const KEY = "dv_" + "ab".repeat(16);
 
@@ -47,5 +48,20 @@ describe("command line", () => {
   ])("refuses %j", (argv, message) => {
     expect(() => parseCommandLine(argv, {})).toThrow(UsageError);
     expect(() => parseCommandLine(argv, {})).toThrow(message);
+  });
+});
+
+describe("the address other devices use", () => {
+  it("is the listening address when the server listens on one interface", () => {
+    expect(shareableUrl("http://192.168.1.20:6100", "192.168.1.20")).toBe("http://192.168.1.20:6100");
+    expect(shareableUrl("http://127.0.0.1:6100", "127.0.0.1")).toBe("http://127.0.0.1:6100");
+  });
+
+  it.each(["0.0.0.0", "::"])("is a LAN address with the same port when listening on %s", (host) => {
+    const lan = Object.values(networkInterfaces())
+      .flat()
+      .find((entry) => entry?.family === "IPv4" && !entry.internal);
+    const listening = host === "::" ? "http://[::1]:6123" : "http://127.0.0.1:6123";
+    expect(shareableUrl(listening, host)).toBe(lan ? `http://${lan.address}:6123` : listening);
   });
 });
