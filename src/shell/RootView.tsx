@@ -1,33 +1,16 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Navigate, Route, Routes, useLocation } from "react-router";
 import { currentConnection } from "../core/connections";
 import { CONNECTION_EVENT } from "../core/connectionChange";
 import { clientKind } from "./native/client";
-import { EmptyState, SettingsSkeleton } from "./components";
+import { SettingsSkeleton } from "./components";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { ToastHost } from "./ToastHost";
 import { NavShell } from "./nav/NavShell";
 import { connectRedirect } from "./nav/navModel";
+import { lazyNamed } from "./lazyNamed";
 
-/** Lazily loads a named export as a page component. */
-function lazyNamed<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
-}
-
-// The connect screen is its own chunk; until it is part of the build a plain notice stands in.
-const connectModules = import.meta.glob<{ ConnectScreen: ComponentType }>("./connect/ConnectScreen.tsx");
-const loadConnect = connectModules["./connect/ConnectScreen.tsx"];
-function ConnectUnavailable() {
-  return (
-    <main className="dv-page">
-      <EmptyState title="连接界面暂不可用" text="请稍后刷新页面重试。" />
-    </main>
-  );
-}
-const ConnectScreen: ComponentType = loadConnect
-  ? lazyNamed(loadConnect, (module) => module.ConnectScreen)
-  : ConnectUnavailable;
-
+const ConnectScreen = lazyNamed(() => import("./connect/ConnectScreen"), (module) => module.ConnectScreen);
 const UpdateDialog = lazyNamed(() => import("./native/UpdateDialog"), (module) => module.UpdateDialog);
 const StatusPage = lazy(() => import("../pages/status/StatusPage").then((module) => ({ default: module.StatusPage })));
 
