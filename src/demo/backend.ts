@@ -661,7 +661,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     // 13
     if (s1 === "update" && s.length === 2) {
       if (p.write) optText(body, "version");
-      return updateStatus(p.write);
+      return updateStatus(p.method === "POST");
     }
     // 14
     if (s1 === "ping" && s.length === 2) return { app: "dravenholm", version: "demo", name: "demo" };
