@@ -1,8 +1,9 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { sandboxRuntime } from "./src/sandbox/runtime/vitePlugin";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sandboxRuntime()],
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
