@@ -486,7 +486,7 @@ describe("live samples", () => {
     const changed = backend.appendLiveSample();
     expect(changed.projectIds).toEqual(["prj_quill", "prj_hop", "prj_gate", "prj_brand"]);
     expect(changed.collectorIds).toContain("col_a_host");
-    expect(changed.serverIds).toEqual(["srv_hk1", "srv_sh2"]);
+    expect(changed.serverIds).toEqual(["srv_hk1"]);
     const after = await backend.list("GET", "/api/metrics?project=prj_gate&metric=gw.qps&range=1h");
     expect(after[after.length - 1].t).toBe(NOW + 61);
     expect(after.length).toBeGreaterThanOrEqual(before.length);

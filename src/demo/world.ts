@@ -260,14 +260,14 @@ function buildResources(): Resource[] {
   return [
     r({ id: "res_a1", projectIds: [P1], kind: "cdn", provider: "edgeone", name: "写作站加速", endpoint: "quill.example.com", upstream: "res_a2", meta: { zone: "zone-quill01" } }),
     r({ id: "res_a2", projectIds: [P1], kind: "frontend", provider: "edgeone", name: "写作站前端", endpoint: "https://quill.example.com", upstream: "res_a3" }),
-    r({ id: "res_a3", projectIds: [P1], kind: "backend", provider: "self", name: "写作 API", endpoint: "https://api.quill.example.com", upstream: "res_a4", serverId: "srv_hk1" }),
+    r({ id: "res_a3", projectIds: [P1], kind: "backend", provider: "self", name: "写作 API", endpoint: "https://api.quill.example.com", upstream: "res_a4" }),
     r({ id: "res_a4", projectIds: [P1], kind: "container", provider: "docker", name: "quill-api", container: "quill-api", serverId: "srv_hk1" }),
     r({ id: "res_a5", projectIds: [P1], kind: "container", provider: "docker", name: "quill-worker", container: "quill-worker", serverId: "srv_hk1" }),
     r({ id: "res_a6", projectIds: [P1, P3], kind: "server", provider: "tencentcloud", name: "hk-api-1", endpoint: "203.0.113.21", serverId: "srv_hk1" }),
     r({ id: "res_b1", projectIds: [P2], kind: "cdn", provider: "cloudflare", name: "短链域名", endpoint: "hop.example.com", upstream: "res_b2" }),
     r({ id: "res_b2", projectIds: [P2], kind: "backend", provider: "cloudflare", name: "跳转 Workers", endpoint: "hop-worker.example.workers.dev", upstream: "res_b3" }),
     r({ id: "res_b3", projectIds: [P2], kind: "database", provider: "cloudflare", name: "短链 D1", meta: { role: "D1" } }),
-    r({ id: "res_c1", projectIds: [P3], kind: "backend", provider: "self", name: "网关服务", endpoint: "http://10.0.2.15:8080", upstream: "res_c2", serverId: "srv_sh2" }),
+    r({ id: "res_c1", projectIds: [P3], kind: "backend", provider: "self", name: "网关服务", endpoint: "http://10.0.2.15:8080", upstream: "res_c2" }),
     r({ id: "res_c2", projectIds: [P3], kind: "container", provider: "docker", name: "gateway", container: "gateway", serverId: "srv_sh2" }),
     r({ id: "res_c3", projectIds: [P3], kind: "server", provider: "aliyun", name: "sh-core-2", endpoint: "198.51.100.42", serverId: "srv_sh2" }),
     r({ id: "res_d1", projectIds: [P4], kind: "frontend", provider: "edgeone", name: "官网站点", endpoint: "https://brand.example.com" }),
@@ -290,7 +290,7 @@ const hostValues = {
 
 const hostDisks = {
   disks: [
-    { device: "/dev/vda1", mount: "/", totalGb: 80, usedGb: 31, pct: 39, roles: ["runtime"] },
+    { device: "/dev/vda1", mount: "/", totalGb: 80, usedGb: 31, pct: 39 },
     { device: "/dev/vdb", mount: "/data", totalGb: 120, usedGb: 53, pct: 44, roles: ["volume"], volumes: ["quill_data"] },
   ],
 };
@@ -326,19 +326,19 @@ function buildCollectors(now: number): Collector[] {
     };
   };
   return [
-    c({ id: "col_a_cdn", projectId: P1, resourceId: "res_a1", name: "EdgeOne 访问统计", type: "command", metricPrefix: "cdn.", config: { command: "edgeone-stats --zone zone-quill01", editor: "source" }, lastValues: { visits_5m: 1912, traffic_mb_5m: 702 }, lastData: pageRanking }),
-    c({ id: "col_a_web", projectId: P1, resourceId: "res_a2", name: "写作站首页", type: "http", metricPrefix: "web.", config: { url: "https://quill.example.com" }, lastValues: { latency_ms: 176, up: 1 } }),
-    c({ id: "col_a_api", projectId: P1, resourceId: "res_a3", name: "写作 API 健康检查", type: "http", metricPrefix: "api.", config: { url: "https://api.quill.example.com/healthz" }, lastValues: { latency_ms: 92, up: 1 } }),
+    c({ id: "col_a_cdn", projectId: P1, resourceId: "res_a1", name: "EdgeOne 访问统计", type: "command", metricPrefix: "cdn.", config: { command: "edgeone-stats --zone zone-quill01", editor: "source" }, lastData: pageRanking }),
+    c({ id: "col_a_web", projectId: P1, resourceId: "res_a2", name: "写作站首页", type: "http", metricPrefix: "web.", config: { url: "https://quill.example.com" } }),
+    c({ id: "col_a_api", projectId: P1, resourceId: "res_a3", name: "写作 API 健康检查", type: "http", metricPrefix: "api.", config: { url: "https://api.quill.example.com/healthz" } }),
     c({ id: "col_a_ctr1", projectId: P1, resourceId: "res_a4", name: "quill-api 容器", type: "docker", config: { serverId: "srv_hk1", container: "quill-api" }, lastValues: { cpu_pct: 23.5, mem_pct: 18.2, mem_mb: 1446 }, lastData: { matchedContainer: "quill-api" } }),
-    c({ id: "col_a_ctr2", projectId: P1, resourceId: "res_a5", name: "quill-worker 容器", type: "docker", config: { serverId: "srv_hk1", container: "quill-worker" }, lastValues: { cpu_pct: 41.8, mem_pct: 26.4, mem_mb: 2096 }, lastData: { matchedContainer: "quill-worker" } }),
+    c({ id: "col_a_ctr2", projectId: P1, resourceId: "res_a5", name: "quill-worker 容器", type: "docker", config: { serverId: "srv_hk1", container: "quill-worker" }, lastData: { matchedContainer: "quill-worker" } }),
     c({ id: "col_a_host", projectId: P1, resourceId: "res_a6", name: "hk-api-1 主机健康", type: "server", metricPrefix: "srv.hk1.", config: { serverId: "srv_hk1" }, lastValues: { ...hostValues }, lastData: hostDisks }),
-    c({ id: "col_b_cf", projectId: P2, resourceId: "res_b1", name: "Cloudflare 请求统计", type: "command", metricPrefix: "cf.", config: { command: "cf-analytics --zone hop.example.com", editor: "source" }, lastValues: { requests_5m: 2810, cache_hit_pct: 92.4 } }),
-    c({ id: "col_b_web", projectId: P2, resourceId: "res_b2", name: "短链跳转探测", type: "http", metricPrefix: "web.", config: { url: "https://hop.example.com/healthz" }, lastValues: { latency_ms: 61, up: 1 } }),
-    c({ id: "col_c_gw", projectId: P3, resourceId: "res_c1", name: "网关指标", type: "ssh_command", metricPrefix: "gw.", config: { serverId: "srv_sh2", command: "curl -s localhost:8080/metrics/summary" }, lastValues: { qps: 151, error_pct: 0.38 } }),
-    c({ id: "col_c_ctr", projectId: P3, resourceId: "res_c2", name: "gateway 容器", type: "docker", config: { serverId: "srv_sh2", container: "gateway" }, lastValues: { cpu_pct: 34.1, mem_pct: 22.7, mem_mb: 930 }, lastData: { matchedContainer: "gateway" } }),
-    c({ id: "col_c_host", projectId: P3, resourceId: "res_c3", name: "sh-core-2 主机健康", type: "server", metricPrefix: "srv.sh2.", config: { serverId: "srv_sh2" }, lastStatus: "warn", lastMessage: "磁盘使用率 87%，超过 85% 阈值", lastValues: { cpu_pct: 55, mem_pct: 84, mem_used_mb: 6880, mem_total_mb: 8192, disk_pct: 87, disk_total_gb: 200, disk_used_gb: 174, disk_free_gb: 26 } }),
-    c({ id: "col_d_eo", projectId: P4, resourceId: "res_d1", name: "EdgeOne 官网统计", type: "command", metricPrefix: "eo.", config: { command: "edgeone-stats --zone zone-brand01", editor: "source" }, lastValues: { visits_5m: 1003, traffic_mb_5m: 91 } }),
-    c({ id: "col_d_web", projectId: P4, resourceId: "res_d1", name: "官网首页探测", type: "http", metricPrefix: "web.", config: { url: "https://brand.example.com" }, lastValues: { up: 1 } }),
+    c({ id: "col_b_cf", projectId: P2, resourceId: "res_b1", name: "Cloudflare 请求统计", type: "command", metricPrefix: "cf.", config: { command: "cf-analytics --zone hop.example.com", editor: "source" } }),
+    c({ id: "col_b_web", projectId: P2, resourceId: "res_b2", name: "短链跳转探测", type: "http", metricPrefix: "web.", config: { url: "https://hop.example.com/healthz" } }),
+    c({ id: "col_c_gw", projectId: P3, resourceId: "res_c1", name: "网关指标", type: "ssh_command", metricPrefix: "gw.", config: { serverId: "srv_sh2", command: "curl -s localhost:8080/metrics/summary" } }),
+    c({ id: "col_c_ctr", projectId: P3, resourceId: "res_c2", name: "gateway 容器", type: "docker", config: { serverId: "srv_sh2", container: "gateway" }, lastData: { matchedContainer: "gateway" } }),
+    c({ id: "col_c_host", projectId: P3, resourceId: "res_c3", name: "sh-core-2 主机健康", type: "server", metricPrefix: "srv.sh2.", config: { serverId: "srv_sh2" }, lastStatus: "warn", lastMessage: "磁盘使用率 87%，超过 85% 阈值" }),
+    c({ id: "col_d_eo", projectId: P4, resourceId: "res_d1", name: "EdgeOne 官网统计", type: "command", metricPrefix: "eo.", config: { command: "edgeone-stats --zone zone-brand01", editor: "source" } }),
+    c({ id: "col_d_web", projectId: P4, resourceId: "res_d1", name: "官网首页探测", type: "http", metricPrefix: "web.", config: { url: "https://brand.example.com" } }),
   ];
 }
 
@@ -365,7 +365,7 @@ function buildServers(now: number, collectors: Collector[]): Server[] {
     {
       id: "srv_sh2", name: "sh-core-2", host: "198.51.100.42", port: 22, user: "ops", authType: "key", status: "warn", tags: ["上海"],
       facts: { os: "Alibaba Cloud Linux 3", cpus: "4", memMb: "8192", containers: "3", arch: "x86_64" },
-      projectIds: [P3], collectors: short("srv_sh2"), monitor: monitor("col_c_host"), lastSeen: isoAt(now - 40), lastError: "",
+      projectIds: [P3], collectors: short("srv_sh2"), lastSeen: isoAt(now - 40), lastError: "",
     },
   ];
 }
