@@ -66,3 +66,73 @@ describe("SandboxFrame", () => {
     }
   });
 });
+
+describe("SandboxFrame page mode", () => {
+  const runOf = (frame: HTMLIFrameElement) => /"run":"([^"]+)"/.exec(frame.getAttribute("srcdoc") ?? "")?.[1] ?? "";
+
+  function boardReady(source: Window | null, run: string, port: MessagePort, origin = "null") {
+    const event = new Event("message");
+    Object.defineProperties(event, {
+      source: { value: source },
+      origin: { value: origin },
+      data: { value: { type: "board-ready", run } },
+      ports: { value: [port] },
+    });
+    window.dispatchEvent(event);
+  }
+
+  const received = (port: MessagePort) => {
+    const list: unknown[] = [];
+    port.onmessage = (event) => list.push(event.data);
+    return list;
+  };
+  const closed = (port: MessagePort) => {
+    const state = { closed: false };
+    (port as unknown as { on(event: string, listener: () => void): void }).on("close", () => (state.closed = true));
+    return state;
+  };
+
+  it("posts the data to the frame's port, again on every change, and closes ports it no longer uses", async () => {
+    const { container, rerender, unmount } = render(<SandboxFrame page code="x" data={{ v: 1 }} />);
+    const frame = await frameIn(container);
+    const run = runOf(frame);
+
+    const first = new MessageChannel();
+    const firstData = received(first.port1);
+    const firstClosed = closed(first.port1);
+    boardReady(frame.contentWindow, run, first.port2);
+    await waitFor(() => expect(firstData).toEqual([{ v: 1 }]));
+    rerender(<SandboxFrame page code="x" data={{ v: 2 }} />);
+    await waitFor(() => expect(firstData).toEqual([{ v: 1 }, { v: 2 }]));
+
+    // A second board-ready (the document started again) replaces the port and closes the old one.
+    const second = new MessageChannel();
+    const secondData = received(second.port1);
+    const secondClosed = closed(second.port1);
+    boardReady(frame.contentWindow, run, second.port2);
+    await waitFor(() => expect(secondData).toEqual([{ v: 2 }]));
+    await waitFor(() => expect(firstClosed.closed).toBe(true));
+
+    unmount();
+    await waitFor(() => expect(secondClosed.closed).toBe(true));
+    first.port1.close();
+    second.port1.close();
+  });
+
+  it("ignores a board-ready from another window, another origin or an earlier document", async () => {
+    const { container } = render(<SandboxFrame page code="x" data={{ v: 1 }} />);
+    const frame = await frameIn(container);
+    const run = runOf(frame);
+    const cases: [Window | null, string, string][] = [
+      [window, run, "null"],
+      [frame.contentWindow, run, window.location.origin],
+      [frame.contentWindow, "stale", "null"],
+    ];
+    const channels = cases.map(() => new MessageChannel());
+    const lists = channels.map((channel) => received(channel.port1));
+    cases.forEach(([source, id, origin], i) => boardReady(source, id, channels[i].port2, origin));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(lists).toEqual([[], [], []]);
+    for (const channel of channels) channel.port1.close();
+  });
+});
