@@ -114,3 +114,48 @@ describe("malformed bodies", () => {
     expect(await backend.request("GET", "/api/ping", null)).toEqual({ app: "dravenholm", version: "demo", name: "demo" });
   });
 });
+
+describe("odd reads", () => {
+  const paths = [
+    "/api/projects/prj_quill?range=%E0%A4%A",
+    "/api/projects/%E0%A4%A",
+    "/api/projects/prj_quill/resources/nope/usage?range=7d",
+    "/api/projects/prj_quill/resources/res_a1/cdn-usage?range=",
+    "/api/metrics?project=prj_quill&metric=nope&points=-5",
+    "/api/metrics?display=daily",
+    "/api/metrics?project=prj_quill&metric=cdn.visits_5m&display=daily&range=nonsense",
+    "/api/agent/sessions?limit=abc&before=nope&q=%",
+    "/api/agent/sessions/sample-1?limit=0&turns=abc",
+    "/api/collectors/col_b_web/history?range=99d",
+    "/api/boards/",
+    "/api/boards/overview?range=1y",
+    "/api/servers/local",
+    "/api/tasks?project=",
+    "/api/alerts?status=%20",
+    "/api//projects//prj_gate//topology",
+    "/other/path",
+    "",
+    "?only=query",
+  ];
+
+  it.each(paths)("GET %s answers or fails with a readable message", async (path) => {
+    const backend = testBackend();
+    try {
+      await backend.request("GET", path);
+    } catch (error) {
+      checkFailure(error, path);
+    }
+  });
+
+  it("reads a stored board whose fields are damaged without failing", async () => {
+    const backend = testBackend();
+    backend.storage.map.set(
+      "dv.demo.shares",
+      JSON.stringify([{ id: "x", enabled: true, path: "/status#demo_x", widgetIds: "w1", tiles: [5, { metric: 3 }], serverIds: null, collectorIds: [1, "col_a_web"], design: 3, architecture: true, projectId: 9 }, 7, null]),
+    );
+    const status = (await backend.request("POST", "/api/public/status", { token: "demo_x" })) as Record<string, unknown>;
+    expect(status.cards).toEqual([{ id: "tile:3", metric: 3, spark: [], at: expect.any(String) }]);
+    expect((status.services as Array<{ id: string }>).map((service) => service.id)).toEqual(["col_a_web"]);
+    expect((await backend.request("GET", "/api/shared-boards")) as unknown[]).toHaveLength(1);
+  });
+});
