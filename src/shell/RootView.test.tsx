@@ -177,6 +177,20 @@ describe("navigation shell", () => {
     expect(within(rail).getByRole("link", { name: /告警/ })).toContainElement(mark);
   });
 
+  it("refresh invalidates every cached read but not the live-polling flags", async () => {
+    useStore("c1");
+    renderAt("/");
+    await waitFor(() => expect(queryClient.getQueryData(["overview"])).toBeTruthy());
+    queryClient.setQueryData(["settings"], { name: "x" });
+    queryClient.setQueryData(["project", "p9", "24h"], { summary: {} });
+    queryClient.setQueryData(["live-project", "p1"], true);
+    await userEvent.click(screen.getByRole("button", { name: "刷新数据" }));
+    expect(queryClient.getQueryState(["settings"])?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(["project", "p9", "24h"])?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(["live-project", "p1"])?.isInvalidated).toBe(false);
+    expect(queryClient.getQueryData(["live-project", "p1"])).toBe(true);
+  });
+
   it("shows no badge when there are no open alerts", async () => {
     answers.map.set("/api/overview", { kpi: { openAlerts: 0 } });
     useStore("c1");

@@ -1,10 +1,14 @@
 import { Link, useNavigate } from "react-router";
-import { useIsFetching, useQueryClient } from "@tanstack/react-query";
+import { useIsFetching, useQueryClient, type Query } from "@tanstack/react-query";
 import { Bot, Plus, RefreshCw, Settings, Sparkles } from "lucide-react";
 import type { Connection } from "../../core/connections";
 import { StatusLamp } from "../../core/StatusMarks";
 import { BrandMark, ThemeToggle } from "../components";
 import { agentButton, environmentView } from "./navModel";
+
+// The live-polling flags are markers the live monitor sets, not reads; everything else is refreshed.
+const FLAG_FAMILIES = new Set(["live-project", "live-server"]);
+const isCachedRead = (query: Query) => !FLAG_FAMILIES.has(String(query.queryKey[0]));
 
 export interface TopBarProps {
   connection: Connection;
@@ -48,7 +52,7 @@ export function TopBar({ connection, connected, narrow, pathname, projectId, pro
             aria-label="刷新数据"
             title="刷新数据"
             aria-busy={fetching || undefined}
-            onClick={() => void queryClient.invalidateQueries()}
+            onClick={() => void queryClient.invalidateQueries({ predicate: isCachedRead })}
           >
             <RefreshCw size={17} aria-hidden="true" className={fetching ? "dv-spin" : undefined} />
           </button>
