@@ -191,6 +191,21 @@ describe("navigation shell", () => {
     expect(queryClient.getQueryData(["live-project", "p1"])).toBe(true);
   });
 
+  it.each([
+    { where: "the overview", path: "/", slow: "/api/overview" },
+    { where: "the open project", path: "/projects/p1", slow: "/api/projects/p1" },
+  ])("spins the refresh icon while $where is read", async ({ path, slow }) => {
+    let finish: (value: unknown) => void = () => {};
+    const settled = answers.map.get(slow);
+    answers.map.set(slow, new Promise((resolve) => (finish = resolve)));
+    useStore("c1");
+    renderAt(path);
+    const icon = () => screen.getByRole("button", { name: "刷新数据" }).querySelector("svg");
+    await waitFor(() => expect(icon()).toHaveClass("dv-spin"));
+    await act(async () => finish(settled));
+    await waitFor(() => expect(icon()).not.toHaveClass("dv-spin"));
+  });
+
   it("shows no badge when there are no open alerts", async () => {
     answers.map.set("/api/overview", { kpi: { openAlerts: 0 } });
     useStore("c1");
