@@ -23,21 +23,32 @@ export function upstreamColumns(graph: TopologyGraph): string[][] {
     if (list) list.push(edge.from);
     else dependants.set(edge.to, [edge.from]);
   }
+  const index = new Map(ids.map((id, i) => [id, i]));
   const columns: string[][] = [];
-  let unplaced = ids;
-  while (unplaced.length > 0) {
-    let take = unplaced.filter((id) => pending.get(id) === 0);
-    if (take.length === 0) take = [unplaced[0]];
-    const taken = new Set(take);
+  let ready = ids.filter((id) => pending.get(id) === 0);
+  let placed = 0;
+  let cursor = 0;
+  while (placed < ids.length) {
+    let take = ready;
+    if (take.length === 0) {
+      while (pending.get(ids[cursor]) === -1) cursor++;
+      take = [ids[cursor]];
+    }
+    const next: string[] = [];
     for (const id of take) {
       pending.set(id, -1);
+      placed++;
+    }
+    for (const id of take) {
       for (const dependant of dependants.get(id) ?? []) {
         const count = pending.get(dependant) ?? 0;
-        if (count > 0) pending.set(dependant, count - 1);
+        if (count <= 0) continue;
+        pending.set(dependant, count - 1);
+        if (count === 1) next.push(dependant);
       }
     }
     columns.push(take);
-    unplaced = unplaced.filter((id) => !taken.has(id));
+    ready = next.sort((a, b) => index.get(a)! - index.get(b)!);
   }
   return columns;
 }

@@ -18,8 +18,27 @@ export function wallCardHeight(resource: Resource): number {
 
 /** Lane of a node: 0 data and storage, 1 back ends and containers, 2 back-end domains, 3 user entry. */
 export function laneOf(id: string, graph: TopologyGraph): number {
-  const resource = graph.nodes.get(id);
-  if (!resource) return 1;
+  return lanesOf(graph).get(id) ?? 1;
+}
+
+/** Lanes of all nodes at once, from one pass over the edges. */
+export function lanesOf(graph: TopologyGraph): Map<string, number> {
+  const outgoing = new Map<string, string[]>();
+  const incoming = new Map<string, string[]>();
+  for (const edge of graph.edges) {
+    if (edge.from === edge.to) continue;
+    const to = graph.nodes.get(edge.to)?.kind;
+    const from = graph.nodes.get(edge.from)?.kind;
+    if (to === undefined || from === undefined) continue;
+    (outgoing.get(edge.from) ?? outgoing.set(edge.from, []).get(edge.from)!).push(to);
+    (incoming.get(edge.to) ?? incoming.set(edge.to, []).get(edge.to)!).push(from);
+  }
+  const lanes = new Map<string, number>();
+  for (const [id, resource] of graph.nodes) lanes.set(id, laneOfResource(resource, outgoing.get(id) ?? [], incoming.get(id) ?? []));
+  return lanes;
+}
+
+function laneOfResource(resource: Resource, outgoing: readonly string[], incoming: readonly string[]): number {
   const kind = resource.kind;
   if (dataKinds.has(kind)) return 0;
   if (kind === "origin") return 2;
@@ -27,9 +46,7 @@ export function laneOf(id: string, graph: TopologyGraph): number {
     const role = (resource.meta?.role ?? "").toString().toLowerCase();
     if (role === "entry" || role === "public" || role === "frontend") return 3;
     if (role === "api" || role === "backend") return 2;
-    const outgoing = graph.edges.filter((e) => e.from === id && e.to !== id).map((e) => graph.nodes.get(e.to)?.kind);
     if (outgoing.length > 0 && outgoing.every((k) => k === "storage" || k === "frontend")) return 3;
-    const incoming = graph.edges.filter((e) => e.to === id && e.from !== id).map((e) => graph.nodes.get(e.from)?.kind);
     if (incoming.some((k) => k === "frontend" || k === "domain" || k === "cdn")) return 2;
     const label = ((resource.endpoint || resource.name || "").trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").split(/[.:/]/)[0] ?? "").toLowerCase();
     return /(^|[-_])(api|backend)($|[-_])/.test(label) ? 2 : 3;
@@ -50,8 +67,7 @@ interface Placed {
 export function layoutWall(graph: TopologyGraph, width: number, diskRows: number): WallLayout {
   const W = Number.isFinite(width) ? Math.max(0, width) : 0;
   const ids = [...graph.nodes.keys()];
-  const lane = new Map<string, number>();
-  for (const id of ids) lane.set(id, laneOf(id, graph));
+  const lane = lanesOf(graph);
 
   const neighbours = new Map<string, string[]>();
   for (const edge of graph.edges) {

@@ -48,7 +48,7 @@ describe("traffic units and metric names", () => {
 });
 
 describe("trafficSources", () => {
-  const widget = (step: number, unit: string, sources: unknown[]) => ({ config: { unit }, data: { breakdown: { from: 1000000, step, sources } } });
+  const widget = (step: number, unit: string, sources: { project: string; metric: string; values: (number | null)[] }[]) => ({ config: { unit }, data: { breakdown: { from: 1000000, step, sources } } });
 
   it("reads hourly breakdowns in a known unit, points at the hour-aligned start", () => {
     const sources = trafficSources(
