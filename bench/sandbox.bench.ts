@@ -13,6 +13,7 @@ interface MountResult {
   allReported: number;
   longestTask: number;
   longTasks: number;
+  longestStall: number;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -33,8 +34,11 @@ export default async function (): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await page.goto(`${server.url}/fixtures/sandbox-bench.html`);
     await page.waitForFunction(() => "sandboxBench" in window);
-    const mount = (count: number) =>
-      page.evaluate((n) => (window as unknown as { sandboxBench: { mount(n: number): Promise<MountResult> } }).sandboxBench.mount(n), count);
+    const mount = (count: number, probe = false) =>
+      page.evaluate(
+        ([n, p]) => (window as unknown as { sandboxBench: { mount(n: number, probe: boolean): Promise<MountResult> } }).sandboxBench.mount(n, p),
+        [count, probe] as const,
+      );
 
     // The first frame also loads the runtime chunk; later ones find it loaded.
     const cold = await mount(1);
@@ -52,10 +56,15 @@ export default async function (): Promise<void> {
     for (let i = 0; i < 5; i += 1) dashboards.push(await mount(12));
     const all = median(dashboards.map((d) => d.allReported));
     const longest = Math.max(...dashboards.map((d) => d.longestTask));
+    const longTaskCount = dashboards.reduce((n, d) => n + d.longTasks, 0);
     const firsts = dashboards.flatMap((d) => d.firstHeights);
     console.log(`12 code widgets: all reported after median ${ms(all)} (worst ${ms(Math.max(...dashboards.map((d) => d.allReported)))}), per-frame first height median ${ms(median(firsts))}`);
+    // A message probe on the console's thread sees every stall, also those under 50 ms; it runs in
+    // mounts of its own since its busy loop would slow the figures above.
+    const probed: MountResult[] = [];
+    for (let i = 0; i < 3; i += 1) probed.push(await mount(12, true));
     console.log(
-      `12 code widgets: longest task in the console document ${ms(longest)}, ${dashboards.reduce((n, d) => n + d.longTasks, 0)} long tasks over ${dashboards.length} mounts (budget 50 ms: ${verdict(longest <= 50)})`,
+      `12 code widgets: ${longTaskCount} long tasks (over 50 ms) in the console document over ${dashboards.length} mounts, longest ${ms(longest)}; longest stall seen by a message probe ${ms(Math.max(...probed.map((d) => d.longestStall)))} (budget 50 ms: ${verdict(longest <= 50)})`,
     );
   } finally {
     await browser.close();
