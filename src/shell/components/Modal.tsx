@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { X } from "lucide-react";
-import { useEscapeLayer, useScrollLock } from "./escapeLayer";
+import { useEscapeLayer, useFocusTrap, useScrollLock } from "./escapeLayer";
 
 export interface ModalProps {
   title: ReactNode;
@@ -18,6 +18,7 @@ export function Modal({ title, onClose, children, footer, wide }: ModalProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
   useEscapeLayer(onClose);
   useScrollLock();
+  useFocusTrap(dialogRef);
 
   useEffect(() => {
     // Focus moves into the dialog on open and goes back where it was on close.

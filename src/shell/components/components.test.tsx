@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Inbox } from "lucide-react";
 import { EmptyState, Field, Modal, Tabs, Toggle } from ".";
@@ -261,5 +261,32 @@ describe("scroll lock", () => {
     second.unmount();
     expect(document.body.style.overflow).toBe("auto");
     document.body.style.overflow = "";
+  });
+});
+
+describe("focus trap", () => {
+  it("keeps Tab inside the topmost dialog, both ways", async () => {
+    render(
+      <>
+        <button type="button">页面按钮</button>
+        <Modal title="外层" onClose={() => {}}>
+          <input aria-label="外层字段" />
+        </Modal>
+        <Modal title="内层" onClose={() => {}} footer={<button type="button">确定</button>}>
+          <input aria-label="内层字段" />
+        </Modal>
+      </>,
+    );
+    const inner = screen.getByRole("dialog", { name: "内层" });
+    const close = within(inner).getByRole("button", { name: "关闭" });
+    const field = within(inner).getByLabelText("内层字段");
+    const confirm = within(inner).getByRole("button", { name: "确定" });
+    field.focus();
+    await userEvent.tab();
+    expect(confirm).toHaveFocus();
+    await userEvent.tab();
+    expect(close).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(confirm).toHaveFocus();
   });
 });

@@ -46,3 +46,46 @@ export function useScrollLock(active = true): void {
     };
   }, [active]);
 }
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const traps: symbol[] = [];
+
+/** Keeps Tab and Shift+Tab cycling inside the container while it is the topmost open overlay. */
+export function useFocusTrap(container: { current: HTMLElement | null }, active = true): void {
+  useEffect(() => {
+    if (!active) return;
+    const id = Symbol("trap");
+    traps.push(id);
+    const onKey = (event: KeyboardEvent) => {
+      const root = container.current;
+      if (event.key !== "Tab" || !root || traps[traps.length - 1] !== id) return;
+      const items = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest("[inert]"));
+      if (items.length === 0) {
+        event.preventDefault();
+        root.focus();
+        return;
+      }
+      const first = items[0];
+      const last = items[items.length - 1];
+      const current = document.activeElement;
+      if (!root.contains(current)) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      } else if (event.shiftKey && (current === first || current === root)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && current === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      const index = traps.indexOf(id);
+      if (index >= 0) traps.splice(index, 1);
+    };
+  }, [container, active]);
+}

@@ -29,4 +29,4 @@ export { ThemeToggle } from "./ThemeToggle";
 export { FullscreenToggle, type FullscreenToggleProps } from "./FullscreenToggle";
 export { BrandMark } from "./BrandMark";
 export { ErrorNotice } from "./ErrorNotice";
-export { useEscapeLayer, useScrollLock } from "./escapeLayer";
+export { useEscapeLayer, useFocusTrap, useScrollLock } from "./escapeLayer";

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { Bot, X } from "lucide-react";
-import { EmptyState, useEscapeLayer, useScrollLock } from "../components";
+import { EmptyState, useEscapeLayer, useFocusTrap, useScrollLock } from "../components";
 
 export interface AgentDrawerProps {
   projectId: string | null;
@@ -13,6 +13,7 @@ export function AgentDrawer({ projectId, projectName, onClose }: AgentDrawerProp
   const panelRef = useRef<HTMLElement>(null);
   useEscapeLayer(onClose);
   useScrollLock();
+  useFocusTrap(panelRef);
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
