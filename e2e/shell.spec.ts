@@ -81,22 +81,24 @@ test.describe("redirects", () => {
   });
 
   test("the public status page needs no connection and is never redirected", async ({ page }) => {
-    const apiCalls: string[] = [];
+    const keyed: string[] = [];
     page.on("request", (request) => {
-      if (new URL(request.url()).pathname.startsWith("/api/")) apiCalls.push(request.url());
+      const path = new URL(request.url()).pathname;
+      // The public board read is the only call the page may make, and it carries no key.
+      if (path.startsWith("/api/") && (path !== "/api/public/status" || request.headers().authorization)) keyed.push(path);
     });
     await page.goto("/status#abc");
-    await expect(page.getByRole("status", { name: "正在加载设置" })).toBeVisible();
+    await expect(page.locator("#root")).not.toBeEmpty();
     await page.evaluate(() => {
       location.hash = "#def";
     });
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/status#def$/);
-    await expect(page.getByRole("status", { name: "正在加载设置" })).toBeVisible();
+    await expect(page.locator("#root")).not.toBeEmpty();
     await expect(page.getByRole("navigation")).toHaveCount(0);
     await expect(page.getByRole("banner")).toHaveCount(0);
     await expect(page.locator(".dv-toasts")).toHaveCount(0);
-    expect(apiCalls).toEqual([]);
+    expect(keyed).toEqual([]);
   });
 });
 

@@ -33,6 +33,17 @@ vi.mock("../core/request", () => ({
   },
 }));
 
+const statusMounts = vi.hoisted(() => ({ tokens: [] as string[] }));
+vi.mock("../pages/status/StatusPage", async () => {
+  const { useEffect } = await import("react");
+  return {
+    StatusPage: ({ token }: { token: string }) => {
+      useEffect(() => void statusMounts.tokens.push(token), []);
+      return <p data-testid="status-page">{token}</p>;
+    },
+  };
+});
+
 import { RootView } from "./RootView";
 
 function memory(entries: Record<string, string>): KeyValueStorage {
@@ -70,6 +81,7 @@ function renderAt(path: string) {
         <RootView />
         <Probe />
         <Link to="/servers">去服务器</Link>
+        <Link to="/status#second">另一块看板</Link>
       </MemoryRouter>
     </QueryClientProvider>,
   );
@@ -117,14 +129,25 @@ describe("root view routes", () => {
     { path: "/status/#tok123", connection: "c1" },
   ])("shows only the public status page on $path (connection $connection)", async ({ path, connection }) => {
     useStore(connection);
+    statusMounts.tokens = [];
     renderAt(path);
-    expect(await screen.findByRole("status", { name: "正在加载设置" })).toBeInTheDocument();
+    expect(await screen.findByTestId("status-page")).toHaveTextContent(/^tok123$/);
     expect(probe()).toHaveTextContent(path.split("#")[0]);
     expect(probe()).toHaveAttribute("data-type", "POP");
     expect(screen.queryByRole("navigation")).toBeNull();
     expect(screen.queryByRole("banner")).toBeNull();
     expect(document.querySelector(".dv-toasts")).toBeNull();
     expect(live.starts).toBe(0);
+  });
+
+  it("rebuilds the status page when the fragment changes", async () => {
+    useStore(null);
+    statusMounts.tokens = [];
+    renderAt("/status#first");
+    expect(await screen.findByTestId("status-page")).toHaveTextContent("first");
+    await userEvent.click(screen.getByRole("link", { name: "另一块看板" }));
+    expect(await screen.findByTestId("status-page")).toHaveTextContent("second");
+    expect(statusMounts.tokens).toEqual(["first", "second"]);
   });
 
   it.each([
