@@ -88,13 +88,13 @@ test.describe("redirects", () => {
       if (path.startsWith("/api/") && (path !== "/api/public/status" || request.headers().authorization)) keyed.push(path);
     });
     await page.goto("/status#abc");
-    await expect(page.locator("#root")).not.toBeEmpty();
+    await expect(page.locator("#root > *").first()).toBeVisible();
     await page.evaluate(() => {
       location.hash = "#def";
     });
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/status#def$/);
-    await expect(page.locator("#root")).not.toBeEmpty();
+    await expect(page.locator("#root > *").first()).toBeVisible();
     await expect(page.getByRole("navigation")).toHaveCount(0);
     await expect(page.getByRole("banner")).toHaveCount(0);
     await expect(page.locator(".dv-toasts")).toHaveCount(0);
