@@ -70,11 +70,11 @@ test.describe("redirects", () => {
   test("an unknown path while connected lands on the overview without a history entry", async ({ page, connectTo }) => {
     await connectTo(page);
     await page.goto("/servers");
-    await expect(page.getByRole("heading", { level: 1, name: "服务器" })).toBeVisible();
+    await expect(page.getByRole("navigation").getByRole("link", { name: "服务器" })).toHaveAttribute("aria-current", "page");
     const before = await page.evaluate(() => history.length);
     await page.goto("/nowhere");
     await expect(page).toHaveURL(/\/$/);
-    await expect(page.getByRole("heading", { level: 1, name: "总控台" })).toBeVisible();
+    await expect(page.getByRole("navigation").getByRole("link", { name: "总控台" })).toHaveAttribute("aria-current", "page");
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
     await page.goBack();
     await expect(page).toHaveURL(/\/servers$/);
@@ -151,7 +151,7 @@ test.describe("layout", () => {
     for (const width of [1280, 400]) {
       await page.setViewportSize({ width, height: 800 });
       await page.goto("/health");
-      await expect(page.getByRole("heading", { level: 1, name: "系统健康总览" })).toBeVisible();
+      await expect(page.locator("main > *").first()).toBeVisible();
       await expect(page.getByRole("navigation")).toHaveCount(0);
       await expect(page.getByRole("banner")).toHaveCount(0);
     }
@@ -200,7 +200,7 @@ test.describe("agent", () => {
   test("the agent page has no agent button; other pages do", async ({ page, connectTo }) => {
     await connectTo(page);
     await page.goto("/agent");
-    await expect(page.getByRole("heading", { level: 1, name: "Agent" })).toBeVisible();
+    await expect(page.getByRole("navigation").getByRole("link", { name: "Agent", exact: true })).toHaveAttribute("aria-current", "page");
     await expect(page.getByRole("banner")).toBeVisible();
     await expect(page.getByRole("button", { name: "打开 Agent" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "快速提问" })).toHaveCount(0);
@@ -234,7 +234,7 @@ test.describe("agent", () => {
     });
     await expect(page).toHaveURL(/\/alerts$/);
     await expect(drawer).toHaveCount(0);
-    await expect(page.getByRole("heading", { level: 1, name: "告警" })).toBeVisible();
+    await expect(page.getByRole("navigation").getByRole("link", { name: /告警/ })).toHaveAttribute("aria-current", "page");
   });
 });
 

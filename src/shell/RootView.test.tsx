@@ -33,6 +33,20 @@ vi.mock("../core/request", () => ({
   },
 }));
 
+// The pages themselves are stood in for: these tests are about which page the routes choose.
+vi.mock("../pages/overview/OverviewPage", () => ({ OverviewPage: () => <h1>总控台</h1> }));
+vi.mock("../pages/overview/HealthPage", () => ({ HealthPage: () => <h1>系统健康总览</h1> }));
+vi.mock("../pages/projects/ProjectsPage", () => ({ ProjectsPage: () => <h1>项目</h1> }));
+vi.mock("../pages/projects/ProjectPage", () => ({ ProjectPage: () => <h1>项目详情</h1> }));
+vi.mock("../pages/boards/BoardsPage", () => ({ BoardsPage: () => <h1>看板</h1> }));
+vi.mock("../pages/servers/ServersPage", () => ({ ServersPage: () => <h1>服务器</h1> }));
+vi.mock("../pages/servers/ServerDetailPage", () => ({ ServerDetailPage: () => <h1>服务器详情</h1> }));
+vi.mock("../pages/alerts/AlertsPage", () => ({ AlertsPage: () => <h1>告警</h1> }));
+vi.mock("../pages/agent/AgentPage", () => ({ AgentPage: () => <h1>Agent</h1> }));
+vi.mock("../pages/agents/ExternalAgentPage", () => ({ ExternalAgentPage: () => <h1>外置 Agent</h1> }));
+vi.mock("../pages/settings/SettingsPage", () => ({ SettingsPage: () => <h1>设置</h1> }));
+vi.mock("./connect/ConnectScreen", () => ({ ConnectScreen: () => <h1>连接</h1> }));
+
 const statusMounts = vi.hoisted(() => ({ tokens: [] as string[] }));
 vi.mock("../pages/status/StatusPage", async () => {
   const { useEffect } = await import("react");
