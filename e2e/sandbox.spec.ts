@@ -65,6 +65,14 @@ test.describe("widget sandbox", () => {
     await expect(inFrame(page, "svg").locator("rect")).toHaveAttribute("fill", lightSeries);
     for (const name of ["gauge", "svg"]) await expect(resultOf(page, name)).toHaveText('""');
 
+    // The chart's read-out works and is styled inside the frame: the chart CSS travels with the runtime.
+    const box = (await frameOf(page, "timechart").boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.6, box.y + 100);
+    const readout = chart.locator(".dv-chart-readout");
+    await expect(readout).toContainText("请求数");
+    await expect(readout).toHaveCSS("position", "absolute");
+    await page.mouse.move(0, 0);
+
     const before = await frameOf(page, "timechart").getAttribute("srcdoc");
     await page.getByRole("button", { name: "切换主题" }).click();
     const darkPanel = await hostToken(page, "--panel");

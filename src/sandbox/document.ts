@@ -99,6 +99,8 @@ export function themeStyle(theme: SandboxTheme): string {
 // Base look of the frame: transparent page, system font, a root that holds its floats and breaks
 // long words, and the small classes that widget code and the chart primitives use.
 const BASE_STYLE = [
+  // Values the chart primitives use besides the theme tokens; the unknown colour is one in both themes.
+  ":root{--unknown:#878792;--line-strong:var(--line);--radius-sm:6px;--shadow:0 1px 2px rgba(0,0,0,.08),0 4px 16px rgba(0,0,0,.1)}",
   "html,body{margin:0;padding:0;background:transparent;color:var(--text);font:14px/1.5 system-ui,-apple-system,\"Segoe UI\",\"PingFang SC\",\"Microsoft YaHei\",\"Noto Sans CJK SC\",sans-serif}",
   "*,*::before,*::after{box-sizing:border-box}",
   "#root{display:flow-root;overflow-wrap:anywhere;word-break:break-word}",
