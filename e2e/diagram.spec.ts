@@ -190,16 +190,43 @@ test.describe("diagram viewport", () => {
     await page.keyboard.press("0");
     expect((await placement(page)).scale).toBeCloseTo(start.scale, 6);
 
-    // Zoomed in far, keyboard focus on the last card moves the canvas so the card shows.
+    // Zoomed in far, keyboard focus on a card outside the frame moves the canvas so the card shows.
     for (let i = 0; i < 8; i++) await page.keyboard.press("+");
     const last = page.locator("[data-node]").last();
-    await last.focus();
-    await page.keyboard.press("Shift+Tab");
-    await page.keyboard.press("Tab");
     const f = (await placement(page)).frame;
-    const card = (await last.boundingBox())!;
-    expect(card.x).toBeGreaterThanOrEqual(f.left);
-    expect(card.y).toBeGreaterThanOrEqual(f.top);
+    const visibleBottom = Math.min(f.bottom, page.viewportSize()!.height);
+    const inside = (b: { x: number; y: number; width: number; height: number }) =>
+      b.x >= f.left && b.x + b.width <= f.right && b.y >= Math.max(0, f.top) && b.y + b.height <= visibleBottom;
+    expect(inside((await last.boundingBox())!)).toBe(false);
+    await last.focus();
+    await expect.poll(async () => inside((await last.boundingBox())!)).toBe(true);
+    // The frame itself never scrolls: only the canvas moves.
+    expect(await frame.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
+  });
+
+  test("the wall starts at the top, and the whole-drawing view fits it inside the frame", async ({ page, fixtureServer }) => {
+    const frame = await open(page, fixtureServer.url, "wall");
+    const start = await placement(page);
+    expect(start.y).toBe(8);
+    expect(start.scale).toBe(1);
+    await expect(frame).toHaveAttribute("data-fit", "false");
+    // Zoom in so the drawing no longer fits, then ask for the whole drawing.
+    await page.getByRole("button", { name: "放大架构图" }).click();
+    await expect(frame).toHaveAttribute("data-fits", "false");
+    await page.getByRole("button", { name: "查看全图" }).click();
+    await expect(frame).toHaveAttribute("data-fit", "true");
+    await expect(frame).toHaveAttribute("data-fits", "true");
+    const fit = await placement(page);
+    const windowHeight = page.viewportSize()!.height;
+    const expected = fitPlacement(fit.view, { width: fit.canvasWidth, height: fit.canvasHeight }, true, windowHeight);
+    expect(fit.scale).toBeCloseTo(expected.scale, 4);
+    expect(fit.x).toBeCloseTo(expected.x, 2);
+    expect(fit.y).toBeCloseTo(expected.y, 2);
+    const canvasBox = (await page.locator(".dv-diagram__canvas").boundingBox())!;
+    const box = (await frame.boundingBox())!;
+    expect(canvasBox.x).toBeGreaterThanOrEqual(box.x);
+    expect(canvasBox.x + canvasBox.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(canvasBox.y + canvasBox.height).toBeLessThanOrEqual(box.y + box.height);
   });
 
   test.describe("touch", () => {

@@ -272,6 +272,11 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
         onDragStart={(event) => event.preventDefault()}
         onKeyDown={onKeyDown}
         onFocusCapture={onFocusCapture}
+        onScroll={(event) => {
+          // Where clipping cannot stop a focus scroll, undo it: the transform alone places the canvas.
+          event.currentTarget.scrollLeft = 0;
+          event.currentTarget.scrollTop = 0;
+        }}
       >
         <div
           className="dv-diagram__canvas"

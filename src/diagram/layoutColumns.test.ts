@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { buildGraph } from "./graph";
 import { layoutColumns, upstreamColumns } from "./layoutColumns";
 import { randomGraph, seededRandom } from "./test/randomGraph";
-import { boxesOf, overlapping, wireProblems } from "./test/geometry";
+import { boxesOf, overlapping, unframed, wireProblems } from "./test/geometry";
 import type { Resource, TopologyLink } from "./types";
 
 const res = (id: string, kind: string, extra: Partial<Resource> = {}): Resource => ({ id, kind, name: id, ...extra });
@@ -125,6 +125,14 @@ describe("layoutColumns on hand-checked graphs", () => {
     expect(layout.naturalWidth).toBe(false);
   });
 
+  it("treats a missing disk count or width as none", () => {
+    const graph = graphOf([res("a", "backend", { serverId: "A" }), res("b", "backend", { serverId: "B" })], []);
+    for (const layout of [layoutColumns(graph, 800, Number.NaN, false), layoutColumns(graph, Number.NaN, 2, false)]) {
+      for (const p of layout.positions.values()) expect([p.x, p.y].every(Number.isFinite)).toBe(true);
+      expect(Number.isFinite(layout.height) && Number.isFinite(layout.canvas)).toBe(true);
+    }
+  });
+
   it("lays out an empty graph as an empty drawing", () => {
     const layout = layoutColumns(graphOf([], []), 500, 0, false);
     expect(layout.positions.size).toBe(0);
@@ -153,6 +161,11 @@ describe("layoutColumns over random graphs", () => {
     expect(overlapping(boxes)).toEqual([]);
     const byId = new Map(boxes.map((b) => [b.id, b]));
     expect(layout.arrows.flatMap((arrow) => wireProblems(arrow, byId))).toEqual([]);
+    const keyed = (id: string) => {
+      const r = graph.nodes.get(id)!;
+      return serverMode || ["domain", "cdn", "origin"].includes(r.kind) ? "" : r.serverId || "";
+    };
+    expect(unframed(layout, keyed)).toEqual([]);
     for (const box of boxes) {
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(layout.canvas + 0.01);

@@ -60,6 +60,7 @@ function overlaps(ax: number, ay: number, aw: number, ah: number, bx: number, by
 /** The layered layout of project and server pages. */
 export function layoutColumns(graph: TopologyGraph, width: number, diskRows: number, serverMode: boolean): ColumnsLayout {
   const offered = Number.isFinite(width) ? Math.max(0, width) : 0;
+  const disks = Number.isFinite(diskRows) ? diskRows : 0;
   let columns = upstreamColumns(graph);
   if (serverMode && graph.edges.length === 0) {
     const all = columns.flat();
@@ -92,7 +93,7 @@ export function layoutColumns(graph: TopologyGraph, width: number, diskRows: num
   const compact = nodeWidth < 140;
   const tall = resources.some((r) => !!r.container || r.kind === "database");
   const nodeHeight = naturalWidth ? (tall ? 108 : 74) : tall ? (compact ? 146 : 126) : compact ? 100 : 86;
-  const frameHead = hasKey ? (nodeWidth < 200 ? 56 : 45) + 6 * Math.max(0, diskRows - 2) : 0;
+  const frameHead = hasKey ? (nodeWidth < 200 ? 56 : 45) + 6 * Math.max(0, disks - 2) : 0;
   const pitch = nodeHeight + (keys.size > 1 ? frameHead + pad + 14 : 16);
   let height = (m - 1) * pitch + nodeHeight + frameHead + pad;
   const canvas = h * nodeWidth + (h - 1) * gap + 2 * pad;

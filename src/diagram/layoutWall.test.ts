@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { buildGraph } from "./graph";
-import { laneOf, layoutWall, wallCardHeight } from "./layoutWall";
+import { laneOf, lanesOf, layoutWall, wallCardHeight } from "./layoutWall";
 import { mergeProjectGraphs } from "./merge";
 import { randomGraph, seededRandom } from "./test/randomGraph";
-import { boxesOf, overlapping, wireProblems } from "./test/geometry";
+import { boxesOf, overlapping, unframed, wireProblems } from "./test/geometry";
 import { liveSamples, overviewRows, topologyAnswers } from "./test/sampleWorld";
 import type { Resource, TopologyLink } from "./types";
 
@@ -153,6 +153,11 @@ describe("layoutWall on hand-checked graphs", () => {
     expect(overlapping(boxesOf(layout))).toEqual([]);
   });
 
+  it("treats a missing disk count as none", () => {
+    const layout = layoutWall(graphOf(base, links), 1000, Number.NaN);
+    expect(placed(layout).db).toEqual({ x: 9, y: 73, h: 92 });
+  });
+
   it("lays out an empty wall", () => {
     const layout = layoutWall(graphOf([]), 900, 0);
     expect(layout.positions.size).toBe(0);
@@ -215,6 +220,9 @@ describe("layoutWall over random graphs", () => {
     expect(overlapping(boxes)).toEqual([]);
     const byId = new Map(boxes.map((b) => [b.id, b]));
     expect(layout.arrows.flatMap((arrow) => wireProblems(arrow, byId))).toEqual([]);
+    // Data and back-end cards on a server sit inside its frame (above the cut where it is stepped).
+    const lanes = lanesOf(graph);
+    expect(unframed(layout, (id) => ((lanes.get(id) ?? 9) <= 1 ? graph.nodes.get(id)!.serverId || "" : ""))).toEqual([]);
     for (const box of boxes) {
       expect(box.x + box.width).toBeLessThanOrEqual(layout.canvas);
       expect(box.y + box.height).toBeLessThanOrEqual(layout.height);

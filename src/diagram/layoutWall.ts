@@ -134,7 +134,7 @@ export function layoutWall(graph: TopologyGraph, width: number, diskRows: number
     if (!serverId) (l === 0 ? serverless0 : serverless1).push(id);
     else (serverGroups.get(serverId) ?? serverGroups.set(serverId, []).get(serverId)!).push(id);
   }
-  const head = SERVER_HEAD + 6 * Math.max(0, diskRows - 2);
+  const head = SERVER_HEAD + 6 * Math.max(0, Number.isFinite(diskRows) ? diskRows - 2 : 0);
   let top = TOP;
   let serverless0Start = TOP;
   const groups = [...serverGroups.entries()];

@@ -73,3 +73,22 @@ export function wireProblems(arrow: LayoutArrow, boxes: ReadonlyMap<string, Box>
   if (!outside || end.y < target.y - 0.01 || end.y > target.y + target.height + 0.01) problems.push(`end ${JSON.stringify(end)} not beside ${arrow.from}`);
   return problems;
 }
+
+/** Cards that should sit in a frame of their server but do not. */
+export function unframed(layout: TopologyLayout, serverOf: (id: string) => string): string[] {
+  const missing: string[] = [];
+  for (const box of boxesOf(layout)) {
+    const serverId = serverOf(box.id);
+    if (!serverId) continue;
+    const inside = layout.frames.some(
+      (f) =>
+        f.serverId === serverId &&
+        f.x <= box.x + 0.01 &&
+        f.y <= box.y + 0.01 &&
+        box.x + box.width <= f.x + f.width + 0.01 &&
+        box.y + box.height <= f.y + (f.cut && box.x < f.x + f.cut.x ? f.cut.y : f.height) + 0.01,
+    );
+    if (!inside) missing.push(box.id);
+  }
+  return missing;
+}
