@@ -1,13 +1,14 @@
 // The sample server's command line: `npm start` runs this after building the console.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { encodeConnectionCode } from "../src/core/connections";
 import { startServer } from "./app";
 import { parseCommandLine, shareableUrl, UsageError } from "./options";
 
 let options;
 try {
-  options = parseCommandLine(process.argv.slice(2), process.env);
+  options = parseCommandLine(process.argv.slice(2), process.env, process.cwd(), fileURLToPath(new URL("..", import.meta.url)));
 } catch (error) {
   if (error instanceof UsageError) {
     const help = process.argv.includes("--help") || process.argv.includes("-h");

@@ -6,8 +6,8 @@ import { parseCommandLine, shareableUrl, UsageError } from "./options";
 const KEY = "dv_" + "ab".repeat(16);
 
 describe("command line", () => {
-  it("defaults to loopback, port 6100, .data and a 15 s sampler", () => {
-    expect(parseCommandLine([], {}, "/srv/app")).toEqual({
+  it("defaults to loopback, port 6100, the project's dist and .data, and a 15 s sampler", () => {
+    expect(parseCommandLine([], {}, "/home/op", "/srv/app")).toEqual({
       port: 6100,
       host: "127.0.0.1",
       key: undefined,
@@ -30,8 +30,10 @@ describe("command line", () => {
     [[], { DV_SAMPLE_INTERVAL_MS: "2000" }, { sampleIntervalMs: 2000 }],
     [["--name", "香港运维机"], {}, { name: "香港运维机" }],
     [[], { DV_PORT: "" }, { port: 6100 }],
+    [["--data", "state"], {}, { dataDir: "/home/op/state" }],
+    [[], { DV_DIST: "build" }, { distDir: "/home/op/build" }],
   ])("%j with %j gives %j", (argv, env, expected) => {
-    expect(parseCommandLine(argv, env, "/srv/app")).toMatchObject(expected);
+    expect(parseCommandLine(argv, env, "/home/op", "/srv/app")).toMatchObject(expected);
   });
 
   it.each([

@@ -35,7 +35,13 @@ export const USAGE = `用法: npm start -- [选项]
   --sample-interval-ms <毫秒> 实时采样周期（DV_SAMPLE_INTERVAL_MS，默认 15000；0 关闭）`;
 
 /** Reads the command line ("--port 7000" or "--port=7000") over the environment over the defaults. */
-export function parseCommandLine(argv: string[], env: Record<string, string | undefined>, cwd = process.cwd()): CommandLine {
+export function parseCommandLine(
+  argv: string[],
+  env: Record<string, string | undefined>,
+  cwd = process.cwd(),
+  /** Where the defaults live (the project folder); folders that are given resolve against `cwd`. */
+  projectDir = cwd,
+): CommandLine {
   const given: Partial<Record<Flag, string>> = {};
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
@@ -63,6 +69,11 @@ export function parseCommandLine(argv: string[], env: Record<string, string | un
     return value;
   };
 
+  const folder = (flag: Flag, fallback: string) => {
+    const given = pick(flag);
+    return given === undefined ? resolve(projectDir, fallback) : resolve(cwd, given);
+  };
+
   const key = pick("key");
   if (key !== undefined && !/^dv_[A-Za-z0-9_-]{16,200}$/.test(key)) {
     throw new UsageError("连接密钥须以 dv_ 开头，其后至少 16 个字母、数字、- 或 _");
@@ -71,8 +82,8 @@ export function parseCommandLine(argv: string[], env: Record<string, string | un
     port: whole("port", 6100, 65535),
     host: pick("host") ?? "127.0.0.1",
     key,
-    distDir: resolve(cwd, pick("dist") ?? "dist"),
-    dataDir: resolve(cwd, pick("data") ?? ".data"),
+    distDir: folder("dist", "dist"),
+    dataDir: folder("data", ".data"),
     name: pick("name") ?? "示例服务端",
     sampleIntervalMs: whole("sample-interval-ms", 15_000, 86_400_000),
   };
