@@ -34,6 +34,10 @@ function standInWorld() {
         return { ok: true };
       }
       if (route === "/api/agent/sessions/ses_1") return { session: { id: "ses_1", items: [] }, busy: false, hasMore: false };
+      if (route === "/api/agent/sessions/ses_slow") {
+        await new Promise((done) => setTimeout(done, 150));
+        return { session: { id: "ses_slow", items: [] }, busy: false, hasMore: false };
+      }
       if (route.startsWith("/api/agent/sessions/")) throw new DemoError("会话不存在", 404);
       if (route === "/api/projects/nope") throw new DemoError("项目不存在", 404);
       if (route === "/api/overview") return { kpi: { projects: 4 } };
@@ -371,6 +375,18 @@ describe("event streams", () => {
     stream.close();
     await server.close();
     expect(world.handlers.get("/api/stream")?.size ?? 0).toBe(0);
+  });
+
+  it("keeps nothing open for a client that left while its session was being looked up", async () => {
+    await boot();
+    const abort = new AbortController();
+    const pending = fetch(server.url + "/api/agent/sessions/ses_slow/stream", { headers: auth(), signal: abort.signal }).catch(() => null);
+    await expect.poll(() => world.calls.some((call) => call.includes("ses_slow"))).toBe(true);
+    abort.abort();
+    await pending;
+    await new Promise((done) => setTimeout(done, 300));
+    expect(server.openStreams()).toBe(0);
+    expect(world.handlers.get("/api/agent/sessions/ses_slow/stream")?.size ?? 0).toBe(0);
   });
 
   it("answers an unknown session's stream with 404", async () => {

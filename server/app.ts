@@ -247,7 +247,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       let unsubscribe: (() => void) | undefined;
       const send = hub.open(pathname, request, response, () => unsubscribe?.());
       unsubscribe = backend.subscribe(pathname, send);
-      if (response.writableEnded) unsubscribe();
+      if (response.writableEnded || response.destroyed) unsubscribe();
       return;
     }
     if (pathname === "/api/settings/rotate-token") {

@@ -60,6 +60,8 @@ export class StreamHub {
     this.streams.add(entry);
     response.on("close", entry.release);
     request.on("aborted", entry.release);
+    // The client may have gone while the stream was being prepared; its close has passed already.
+    if (response.destroyed || request.socket.destroyed) entry.release();
     return (event) => this.write(entry, encodeEvent(event));
   }
 
