@@ -89,6 +89,23 @@ test.describe("widget sandbox", () => {
     await expect(chart.locator("[data-panel]")).toHaveText(lightPanel);
   });
 
+  test("widget code gets every member of its ctx", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    const parts = inFrame(page, "parts");
+    await expect(resultOf(page, "parts")).toHaveText('""');
+    const keys = ((await parts.locator("[data-keys]").textContent()) ?? "").split(",");
+    for (const key of ["lines", "widget", "title", "unit", "height", "theme", "usage", "TimeChart", "Sparkline", "Gauge", "HourBars", "fmt", "metric", "series", "tasks"]) {
+      expect(keys, key).toContain(key);
+    }
+    await expect(parts.locator("svg path").first()).toBeAttached();
+    await expect(parts.locator(".dv-hours-col")).toHaveCount(24);
+    await expect(parts.locator("[data-fmt]")).toHaveText("12.3万");
+    await expect(parts.locator("[data-groups]")).toHaveText("接口:15,官网:10");
+    await expect(parts.locator("[data-total]")).toHaveText("25");
+    await expect(parts.locator("[data-series]")).toHaveText("错误数");
+    await expect(parts.locator("[data-layout]")).toHaveText("组件清单|次|180");
+  });
+
   test("code containing a closing script tag runs, and data with '<' cannot end the payload", async ({ page, fixtureServer }) => {
     await open(page, fixtureServer.url);
     await expect(inFrame(page, "script-string").locator("[data-text]")).toHaveText("</script><b>after</b>");
