@@ -36,9 +36,9 @@ export function NavShell({ connection }: { connection: Connection }) {
   const firing = useQuery(firingAlertCountQuery(projectId !== null));
   const project = useQuery(projectQuery(projectId ?? "", range));
 
-  const projectData = projectId && projectNameOf(project.data) !== null ? project.data : undefined;
-  const projectLoaded = projectData !== undefined;
-  const projectName = projectNameOf(projectData);
+  // The project read only ever holds this project's data (another project's is never kept as a placeholder).
+  const projectLoaded = projectId !== null && project.data !== undefined && project.data !== null;
+  const projectName = projectLoaded ? projectNameOf(project.data) : null;
   const badge = alertBadge(projectId !== null, firing.data, overview.data);
 
   if (health) {
