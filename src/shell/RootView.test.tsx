@@ -272,9 +272,9 @@ describe("navigation shell", () => {
     expect(env).toHaveAttribute("title", "演示数据不保存，点击切换连接");
   });
 
-  it("draws no rail, top bar or tab bar on the health board", async () => {
+  it.each(["/health", "/health/"])("draws no rail, top bar or tab bar on the health board at %s", async (path) => {
     useStore("c1");
-    renderAt("/health");
+    renderAt(path);
     await screen.findByRole("heading", { name: "系统健康总览" });
     expect(screen.queryByRole("navigation")).toBeNull();
     expect(screen.queryByRole("banner")).toBeNull();

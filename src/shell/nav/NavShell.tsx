@@ -29,7 +29,7 @@ export function NavShell({ connection }: { connection: Connection }) {
   useEffect(() => setDrawerOpen(false), [pathname]);
 
   const projectId = openProjectId(pathname);
-  const health = pathname === "/health";
+  const health = pathname.replace(/\/+$/, "") === "/health";
   const range = validRange(new URLSearchParams(location.search).get("range") ?? "");
 
   const overview = useQuery(overviewQuery(!projectId && !health));
