@@ -3,7 +3,7 @@
  * fills in the record details (alert title, collector project) before sending it on "/api/stream".
  */
 export type WriteNotice =
-  | { type: "changed"; kind: "settings" | "channels" | "external-keys" | "servers" }
+  | { type: "changed"; kind: "settings" | "channels" | "external-keys" | "servers" | "projects" }
   | { type: "alert"; alertId: string; status: "acked" | "resolved" }
   | { type: "collector"; collectorId?: string; projectId?: string; serverId?: string }
   | { type: "task"; projectId?: string };
@@ -52,12 +52,22 @@ export function noticeForWrite(method: string, pathname: string, body?: unknown)
       if (depth === 4 && action === "run") return { type: "collector", collectorId: id };
       return null;
     case "projects":
+      // Creating, renaming or deleting a project, and its widgets and resources, reach other consoles too.
+      if (depth === 2 || depth === 3) return { type: "changed", kind: "projects" };
+      if (depth === 4 && action === "widgets") return { type: "changed", kind: "projects" };
+      if (depth === 6 && action === "resources" && s[5] === "monitor") return { type: "changed", kind: "projects" };
       if (depth === 4 && action === "live") return { type: "collector", projectId: id };
       if (depth === 4 && action === "sources") {
         const given = body && typeof body === "object" ? (body as { id?: unknown }).id : undefined;
         return { type: "collector", projectId: id, ...(typeof given === "string" && given ? { collectorId: given } : {}) };
       }
       return null;
+    case "widgets":
+      return depth === 3 && id !== "preview" ? { type: "changed", kind: "projects" } : null;
+    case "resources":
+      return depth === 3 ? { type: "changed", kind: "projects" } : null;
+    case "rules":
+      return depth === 3 ? { type: "changed", kind: "projects" } : null;
     case "tasks": {
       const project = body && typeof body === "object" ? (body as { projectId?: unknown }).projectId : undefined;
       return { type: "task", ...(typeof project === "string" && project ? { projectId: project } : {}) };
