@@ -3,7 +3,7 @@ import { mkdtempSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app";
 import { test, expect } from "./fixtures";
 
@@ -40,6 +40,14 @@ async function closedPort(): Promise<number> {
   const { port } = probe.address() as { port: number };
   await new Promise<void>((done) => probe.close(() => done()));
   return port;
+}
+
+async function firstSharedBoard(request: APIRequestContext, key: string): Promise<{ path: string; title: string }> {
+  const response = await request.get("/api/shared-boards", { headers: { Authorization: `Bearer ${key}` } });
+  const boards = (await response.json()) as { path: string; title: string; enabled: boolean }[];
+  const board = boards.find((entry) => entry.enabled && entry.path);
+  expect(board?.path).toMatch(/^\/status#sb_[0-9a-f]{48}$/);
+  return board!;
 }
 
 const environment = (page: Page) => page.locator('header a[href="/connect"]');
@@ -186,16 +194,22 @@ test.describe("the sample server in the browser", () => {
     expect(await answered.json()).toHaveProperty("kpi");
   });
 
-  test("a shared board's /status link loads the console without a key", async ({ page, request, consoleServer }) => {
-    const boards = (await (
-      await request.get("/api/shared-boards", { headers: { Authorization: `Bearer ${consoleServer.key}` } })
-    ).json()) as { path: string; title: string; enabled: boolean }[];
-    const board = boards.find((entry) => entry.enabled && entry.path);
-    expect(board?.path).toMatch(/^\/status#sb_[0-9a-f]{48}$/);
-    const answer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/public/status");
-    await page.goto(board!.path);
+  test("a shared board's /status link is served without a key and its data is public", async ({ page, request, consoleServer }) => {
+    const board = await firstSharedBoard(request, consoleServer.key);
+    const document = await page.goto(board.path);
+    expect(document?.status()).toBe(200);
+    expect(document?.headers()["content-type"]).toContain("text/html");
+    await expect(page).toHaveURL(/\/status#sb_[0-9a-f]{48}$/);
+    const answer = await request.post("/api/public/status", { data: { token: board.path.slice("/status#".length) } });
+    expect(answer.status()).toBe(200);
+    expect(await answer.json()).toMatchObject({ title: board.title });
+  });
+
+  test("the public status page reads and shows the board", async ({ page, request, consoleServer }) => {
+    const board = await firstSharedBoard(request, consoleServer.key);
+    const answer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/public/status", { timeout: 10_000 });
+    await page.goto(board.path);
     expect((await answer).status()).toBe(200);
-    await expect(page).toHaveURL(/\/status#sb_/);
-    await expect(page.getByRole("heading", { name: board!.title })).toBeVisible();
+    await expect(page.getByRole("heading", { name: board.title })).toBeVisible();
   });
 });
