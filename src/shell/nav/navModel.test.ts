@@ -81,6 +81,15 @@ describe("environment link", () => {
   it("never puts the key in the tooltip", () => {
     expect(JSON.stringify(environmentView(server, true))).not.toContain("dv_secret");
   });
+
+  it.each([
+    { url: "https://ops.example.com:8443", shown: "https://ops.example.com:8443" },
+    { url: "https://admin:hunter2@ops.example.com:8443", shown: "https://ops.example.com:8443" },
+    { url: "http://admin@10.0.0.5:6680/base", shown: "http://10.0.0.5:6680/base" },
+    { url: "not a url://user:pw@host", shown: "not a url://host" },
+  ])("shows $url as $shown", ({ url, shown }) => {
+    expect(environmentView({ ...server, url }, false).tooltip).toBe(shown);
+  });
 });
 
 describe("agent button", () => {

@@ -72,8 +72,21 @@ export function environmentView(connection: Connection, connected: boolean): Env
   return {
     lamp: connected ? "ok" : "warn",
     label: connected ? connection.name.trim() || "已连接" : "正在重连",
-    tooltip: connection.url,
+    tooltip: displayAddress(connection.url),
   };
+}
+
+/** The address as shown to the operator: never with a user name or password in it. */
+export function displayAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (!parsed.username && !parsed.password) return url;
+    parsed.username = "";
+    parsed.password = "";
+    return parsed.toString().replace(/\/$/, "");
+  } catch {
+    return url.replace(/\/\/[^/@]*@/, "//");
+  }
 }
 
 /** The agent button: hidden on agent pages; "快速提问" once a project's data is loaded. */
