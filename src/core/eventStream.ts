@@ -102,7 +102,12 @@ export function openEventStream(
     };
   }
 
-  const { url, token } = connection;
+  const { id, url } = connection;
+  // A key rotated in place (same saved connection) applies from the next attempt on.
+  const currentKey = () => {
+    const latest = currentConnection();
+    return latest && latest.id === id ? latest.token : connection.token;
+  };
   let transfer: AbortController | null = null;
   const waiting = new AbortController();
 
@@ -119,7 +124,7 @@ export function openEventStream(
   const readOnce = async (): Promise<void> => {
     transfer = new AbortController();
     const response = await fetch(url + path, {
-      headers: { Authorization: `Bearer ${token}`, Accept: "text/event-stream" },
+      headers: { Authorization: `Bearer ${currentKey()}`, Accept: "text/event-stream" },
       cache: "no-store",
       signal: transfer.signal,
     });
