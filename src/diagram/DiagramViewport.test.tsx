@@ -57,6 +57,18 @@ describe("DiagramViewport", () => {
     expect(screen.getByRole("button", { name: "查看全图" })).toHaveAttribute("title", "查看全图");
   });
 
+  it("shows ⌘ where the client hints name the platform macOS", () => {
+    vi.spyOn(navigator, "platform", "get").mockReturnValue("");
+    Object.defineProperty(navigator, "userAgentData", { configurable: true, value: { platform: "macOS" } });
+    try {
+      draw();
+      expect(frame().getAttribute("title")).toContain("⌘ + 滚轮");
+      expect(screen.getByRole("group", { name: "架构图缩放" })).toHaveTextContent("⌘ + 滚轮缩放");
+    } finally {
+      delete (navigator as { userAgentData?: unknown }).userAgentData;
+    }
+  });
+
   it("uses Ctrl elsewhere", () => {
     vi.spyOn(navigator, "platform", "get").mockReturnValue("Linux x86_64");
     draw();

@@ -37,8 +37,9 @@ type ViewState = null | "fit" | ViewTransform;
 
 function zoomKeyName(): string {
   if (typeof navigator === "undefined") return "Ctrl";
-  const platform = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData?.platform || navigator.platform || "";
-  return platform.includes("Mac") ? "⌘" : "Ctrl";
+  // navigator.platform names a Mac "MacIntel"; the newer client hints call it "macOS".
+  const hinted = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData?.platform || "";
+  return (navigator.platform || "").includes("Mac") || hinted.includes("Mac") || hinted === "macOS" ? "⌘" : "Ctrl";
 }
 
 const windowHeight = () => (typeof window === "undefined" ? 800 : window.innerHeight || 800);
