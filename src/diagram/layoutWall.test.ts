@@ -140,8 +140,8 @@ describe("layoutWall on hand-checked graphs", () => {
 
   it("bulges loops by 10 when only one lane is drawn, out of the left side in the last lane", () => {
     const one = layoutWall(graphOf([res("a", "frontend"), res("b", "frontend")], [{ from: "a", to: "b" }]), 800, 0);
-    // a depends on b: the wire runs from b (centre 135) up to a (centre 59).
-    expect(one.arrows[0].d).toBe("M389 135C399 135 399 59 390 59");
+    // a depends on b: the wire runs from b (centre 135) up to a (centre 59), out of the left side of the only lane.
+    expect(one.arrows[0].d).toBe("M9 135C-1 135 -1 59 8 59");
     const two = layoutWall(graphOf([res("s", "storage"), res("a", "frontend"), res("b", "frontend")], [{ from: "a", to: "b" }]), 800, 0);
     const x = two.positions.get("b")!.x;
     expect(two.arrows[0].d).toBe(`M${x} 135C${x - 22} 135 ${x - 22} 59 ${x - 1} 59`);

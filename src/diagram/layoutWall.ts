@@ -285,7 +285,7 @@ export function layoutWall(graph: TopologyGraph, width: number, diskRows: number
     const ti = indexOf.get(target.lane)!;
     let d: string;
     if (si === ti) {
-      const left = source.lane === lastLane && n > 1;
+      const left = source.lane === lastLane;
       const sx = left ? sx0 : sx0 + laneWidth;
       const ex = left ? tx0 - 1 : tx0 + laneWidth + 1;
       const bx = left ? sx - bulge : sx + bulge;
