@@ -128,6 +128,12 @@ test.describe("connect form", () => {
     await expect(page.getByRole("alert")).toHaveText("直达链接不可用。请运行 dravenholm info 获取新链接，或使用连接码。");
   });
 
+  test("a failed direct link to the home page says so after the redirect to the connect screen", async ({ page }) => {
+    await page.goto("/?login=failed");
+    await expect(page.getByRole("heading", { name: "连接你的 Dravenholm" })).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveText("直达链接不可用。请运行 dravenholm info 获取新链接，或使用连接码。");
+  });
+
   test("the demo button opens the overview in demo mode", async ({ page, consoleServer }) => {
     await openConnect(page);
     await page.getByRole("button", { name: "先看看演示数据" }).click();

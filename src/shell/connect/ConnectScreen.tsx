@@ -16,7 +16,7 @@ import { showToast } from "../toast";
 import { BrandMark, ErrorNotice, Field, Tabs, ThemeToggle } from "../components";
 import { clientKind } from "../native/client";
 import { Showcase } from "./Showcase";
-import { addressOrigin, candidateAddress, connectToServer, LOGIN_FAILED_ERROR, type ConnectMode } from "./connectLogic";
+import { addressOrigin, candidateAddress, connectToServer, LOGIN_FAILED_ERROR, openedAfterFailedLogin, type ConnectMode } from "./connectLogic";
 import { clientDownloads, downloadHref, INSTALL_COMMAND, repositoryLinks, type ClientDownload } from "./showcaseData";
 import "./connect.css";
 
@@ -132,9 +132,7 @@ export function ConnectScreen() {
   const [key, setKey] = useState("");
   const [name, setName] = useState("");
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState(() =>
-    new URLSearchParams(location.search).get("login") === "failed" ? LOGIN_FAILED_ERROR : "",
-  );
+  const [error, setError] = useState(() => (openedAfterFailedLogin(location.search) ? LOGIN_FAILED_ERROR : ""));
   const [saved, setSaved] = useState<SavedConnection[]>(savedConnections);
 
   const parsed = useMemo(() => parseConnectionCode(code), [code]);

@@ -8,6 +8,7 @@ import {
   connectionName,
   connectToServer,
   INPUT_ERROR,
+  openedAfterFailedLogin,
   type ConnectForm,
 } from "./connectLogic";
 
@@ -102,4 +103,18 @@ describe("connectToServer", () => {
       expect(d.save).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("openedAfterFailedLogin", () => {
+  it.each<[string, string, boolean]>([
+    ["on the connect screen itself", "?login=failed", true],
+    ["carried through the redirect from another path", "?from=" + encodeURIComponent("/?login=failed"), true],
+    ["carried with other parameters and a fragment", "?from=" + encodeURIComponent("/projects?x=1&login=failed#top"), true],
+    ["another login value", "?login=ok", false],
+    ["the word only in the fragment", "?from=" + encodeURIComponent("/#login=failed"), false],
+    ["a path named like the flag", "?from=" + encodeURIComponent("/login=failed"), false],
+    ["nothing", "", false],
+  ])("%s", (_name, search, expected) => {
+    expect(openedAfterFailedLogin(search)).toBe(expected);
+  });
 });

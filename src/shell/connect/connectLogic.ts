@@ -7,6 +7,22 @@ export const CODE_FORMAT_ERROR = "连接码格式不对：应以 dv1: 开头，�
 export const INPUT_ERROR = "请填写有效的 HTTP 或 HTTPS 地址和密钥";
 export const LOGIN_FAILED_ERROR = "直达链接不可用。请运行 dravenholm info 获取新链接，或使用连接码。";
 
+/**
+ * Whether the page was opened after a failed direct link ("login=failed"). Without a connection
+ * every other path is redirected here carrying the requested path in "from", so the flag is looked
+ * for there too.
+ */
+export function openedAfterFailedLogin(search: string): boolean {
+  const params = new URLSearchParams(search);
+  if (params.get("login") === "failed") return true;
+  const from = params.get("from");
+  if (!from) return false;
+  const query = from.indexOf("?");
+  if (query < 0) return false;
+  const hash = from.indexOf("#", query);
+  return new URLSearchParams(from.slice(query + 1, hash < 0 ? undefined : hash)).get("login") === "failed";
+}
+
 export interface ConnectForm {
   mode: ConnectMode;
   code: string;
