@@ -66,6 +66,18 @@ describe("setZoom", () => {
     expect(zoom.currentZoom()).toBe(120);
   });
 
+  it("drops the page zoom once the bridge zooms the window again", async () => {
+    let fail = true;
+    const zoom = await loadWith({ velko: { call: async () => (fail ? Promise.reject(new Error("not ready")) : null) } });
+    await zoom.setZoom(120);
+    expect(document.documentElement.style.getPropertyValue("zoom")).toBe("1.2");
+    fail = false;
+    await zoom.setZoom(130);
+    expect(document.documentElement.style.getPropertyValue("zoom")).toBe("");
+    expect(document.documentElement.style.getPropertyValue("--client-zoom")).toBe("");
+    expect(zoom.currentZoom()).toBe(130);
+  });
+
   it("caps at 120 in the mobile shell and zooms the page", async () => {
     const zoom = await loadWith({ Capacitor: { getPlatform: () => "android", Plugins: { ClientUpdate: { update: async () => null } } } });
     await zoom.setZoom(200);

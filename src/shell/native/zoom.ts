@@ -34,6 +34,12 @@ function zoomPage(value: number): void {
   root.style.setProperty("--client-zoom", factor);
 }
 
+function unzoomPage(): void {
+  const root = document.documentElement;
+  root.style.removeProperty("zoom");
+  root.style.removeProperty("--client-zoom");
+}
+
 /**
  * Applies and stores a zoom. The desktop shell zooms its window itself; when it cannot, and in
  * the mobile shells, the page is zoomed. Does nothing in an ordinary browser.
@@ -45,6 +51,8 @@ export async function setZoom(percent?: number | null): Promise<void> {
   if (clientKind === "desktop") {
     try {
       await callDesktop("Client.SetZoom", value);
+      // The window zooms now; a page zoom left from an earlier failed call would compound with it.
+      unzoomPage();
     } catch {
       zoomPage(value);
     }
