@@ -344,8 +344,8 @@ export function ProjectPageSkeleton({ tab = "board", name, projectId }: { tab?: 
         </div>
       </div>
       <div className="dv-sk-project__tabs">
-        {Array.from({ length: 8 }, (_, i) => (
-          <SkeletonBar key={i} width={[40, 76, 52, 60, 40, 72, 70, 44][i]} height={16} />
+        {[40, 76, 52, 60, 40, 72, 70].map((width, i) => (
+          <SkeletonBar key={i} width={width} height={16} />
         ))}
       </div>
       {body}
