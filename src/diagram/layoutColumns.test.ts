@@ -97,6 +97,18 @@ describe("layoutColumns on hand-checked graphs", () => {
     ]);
   });
 
+  it("counts a partner named by a repeated link once", () => {
+    // x sits against s1 (row 0) and s3 (row 2): ideal row 1, pitch 74 + 16, however often x → s1 is listed.
+    const graph = graphOf([res("s1", "storage"), res("s2", "storage"), res("s3", "storage"), res("x", "cdn")], [
+      { from: "x", to: "s1" },
+      { from: "x", to: "s1" },
+      { from: "x", to: "s3" },
+    ]);
+    const layout = layoutColumns(graph, 1200, 0, false);
+    expect(layout.nodeHeight).toBe(74);
+    expect(positionsOf(layout).x).toEqual({ x: 1 + 180 + 44, y: 90 });
+  });
+
   it("breaks a cycle with the first unplaced node", () => {
     const graph = graphOf([res("a", "backend"), res("b", "backend"), res("c", "frontend")], [
       { from: "a", to: "b" },

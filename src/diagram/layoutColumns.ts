@@ -115,7 +115,8 @@ export function layoutColumns(graph: TopologyGraph, width: number, diskRows: num
     const n = column.length;
     const ideals = column.map((id, i) => {
       const key = keyOf(nodes.get(id)!);
-      let partners = (neighbours.get(id) ?? []).filter((p) => columnOf.get(p) === against);
+      // A repeated edge still names one partner.
+      let partners = [...new Set(neighbours.get(id) ?? [])].filter((p) => columnOf.get(p) === against);
       if (key) {
         const same = partners.filter((p) => keyOf(nodes.get(p)!) === key);
         if (same.length > 0) partners = same;

@@ -147,6 +147,29 @@ describe("layoutWall on hand-checked graphs", () => {
     expect(two.arrows[0].d).toBe(`M${x} 135C${x - 22} 135 ${x - 22} 59 ${x - 1} 59`);
   });
 
+  it("counts each placed neighbour once in a centre", () => {
+    // Back ends stack at 26, 102, 178, 254, 330 (centres 59 … 363).
+    const backs = [0, 1, 2, 3, 4].map((i) => res("b" + i, "backend"));
+    // f repeats its link to b0: its neighbours b0 and b2 centre on 135, so the slack of 152 moves it from 26 to 102.
+    const single = layoutWall(graphOf([...backs.slice(0, 3), res("f", "frontend")], [
+      { from: "f", to: "b0" },
+      { from: "f", to: "b0" },
+      { from: "f", to: "b2" },
+    ]), 1000, 0);
+    expect(single.positions.get("f")!.y).toBe(102);
+    // The vercel pair's neighbours are b0 and b4 (centre 211, b0 counted once), the netlify card's b1 and b2 (173):
+    // netlify comes first and spends the slack of 85, the pair follows below it, f2 (centre 59) before f1 (211).
+    const groups = layoutWall(graphOf([...backs, res("f1", "frontend", { provider: "vercel" }), res("f2", "frontend", { provider: "vercel" }), res("g", "frontend", { provider: "netlify" })], [
+      { from: "f1", to: "b0" },
+      { from: "f1", to: "b4" },
+      { from: "f2", to: "b0" },
+      { from: "g", to: "b1" },
+      { from: "g", to: "b2" },
+    ]), 1000, 0);
+    const y = (id: string) => groups.positions.get(id)!.y;
+    expect([y("g"), y("f2"), y("f1")]).toEqual([140, 254, 330]);
+  });
+
   it("keeps a small width usable", () => {
     const layout = layoutWall(graphOf(base, links), 100, 2);
     expect(layout.nodeWidth).toBe(150);

@@ -76,13 +76,16 @@ export function layoutWall(graph: TopologyGraph, width: number, diskRows: number
     (neighbours.get(edge.to) ?? neighbours.set(edge.to, []).get(edge.to)!).push(edge.from);
   }
   const placed = new Map<string, Placed>();
+  // Each neighbour counts once, however many members of the set or repeated edges lead to it.
   const centreOf = (set: readonly string[]): number => {
     let sum = 0;
     let count = 0;
+    const counted = new Set<string>();
     for (const id of set) {
       for (const other of neighbours.get(id) ?? []) {
         const p = placed.get(other);
-        if (!p) continue;
+        if (!p || counted.has(other)) continue;
+        counted.add(other);
         sum += p.y + p.h / 2;
         count++;
       }
