@@ -9,10 +9,13 @@ import {
   buildProjectBoard,
   buildRanking,
   chinaDayStart,
+  lastValue,
   makeWidget,
+  readSeries,
   statData,
   taskProgressData,
 } from "./builders";
+import { testBackend } from "./testing";
 import { buildWorld, P1, P2, type DemoWorld } from "./world";
 
 const NOW_MS = Date.UTC(2026, 11, 29, 9, 17, 41);
@@ -291,5 +294,36 @@ describe("buildDailyTotals", () => {
       { t: NOW - 1800, v: sameDay ? 11 : 1 },
       { t: NOW - 600, v: sameDay ? 13 : 3 },
     ]);
+  });
+});
+
+describe("names taken from requests", () => {
+  const inherited = ["constructor", "toString", "__proto__", "hasOwnProperty"];
+
+  it.each(inherited)("a metric or project named %s is simply unknown", (name) => {
+    const w = world();
+    expect(readSeries(w, NOW, P1, name)).toEqual([]);
+    expect(readSeries(w, NOW, name, "cdn.visits_5m")).toEqual([]);
+    expect(lastValue(w, P1, name)).toBeUndefined();
+    expect(statData(w, NOW, P1, name, "sum")).toMatchObject({ value: 0, previous: 0, spark: [] });
+    expect(statData(w, NOW, P1, name, "last").value).toBeUndefined();
+    expect(buildRanking(w, NOW, P1, { agg: "last", series: [{ metric: name }] })).toMatchObject({ count: 0, rows: [] });
+  });
+
+  it("a custom data source for a project named __proto__ stays in its own table", async () => {
+    const backend = testBackend();
+    await backend.request("POST", "/api/projects/__proto__/sources", { name: "x", prefix: "" });
+    expect(({} as Rec).stars).toBeUndefined();
+    expect(await backend.request("GET", "/api/metrics?project=__proto__")).toEqual(["stars"]);
+    expect(await backend.request("GET", "/api/metrics?project=prj_quill&metric=constructor")).toEqual([]);
+  });
+
+  it("a view override stored under __proto__ changes no other widget", async () => {
+    const backend = testBackend();
+    await backend.request("PATCH", "/api/widgets/__proto__", { title: "劫持", view: { code: "x" }, w1: { title: "劫持", view: { code: "y" } } });
+    const detail = (await backend.request("GET", "/api/projects/prj_quill?range=24h")) as Rec;
+    const w1 = (detail.board as Rec[]).find((widget) => widget.id === "w1")!;
+    expect(w1.title).toBe("访问量");
+    expect((w1.config as Rec).view).toBeUndefined();
   });
 });

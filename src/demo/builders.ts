@@ -18,7 +18,9 @@ export function normaliseRange(value: unknown): { key: string; hours: number } {
 }
 
 export function seriesOf(world: DemoWorld, project: string, metric: string): Point[] | undefined {
-  return world.metricSeries[project]?.[metric];
+  // Names come from requests: only the world's own entries count, never inherited object members.
+  const table = Object.hasOwn(world.metricSeries, project) ? world.metricSeries[project] : undefined;
+  return table && Object.hasOwn(table, metric) ? table[metric] : undefined;
 }
 
 export function readSeries(world: DemoWorld, now: number, project: string, metric: string, hours = 24, max = 160): Point[] {
@@ -170,7 +172,7 @@ export function makeWidget(
 ): Rec {
   const widget: Rec = { ...fields, config: { ...fields.config }, data: { ...fields.data }, updatedAt: isoAt(now - 3600) };
   if (widget.size === undefined) delete widget.size;
-  const override = world.widgetViews[fields.id];
+  const override = Object.hasOwn(world.widgetViews, fields.id) ? world.widgetViews[fields.id] : undefined;
   if (override) {
     if (typeof override.title === "string" && override.title.trim() !== "") widget.title = override.title;
     if (isRecord(override.view)) {

@@ -179,6 +179,11 @@ export function nextDemoId(world: DemoWorld): string {
 
 export const isoAt = (seconds: number) => new Date(seconds * 1000).toISOString();
 
+/** A store keyed by ids and names that come from requests: no inherited keys, so "__proto__" is just a name. */
+export function keyedTable<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
 const metricTable: MetricSpec[] = [
   { project: P1, metric: "cdn.visits_5m", base: 1850, swing: 0, noise: 130, hours: 720, options: { floor: 20, profile: 1 } },
   { project: P1, metric: "cdn.traffic_mb_5m", base: 640, swing: 420, noise: 160, hours: 48, options: { floor: 40 } },
@@ -481,9 +486,9 @@ function buildChannels(now: number): Rec[] {
 export function buildWorld(nowMs: number): DemoWorld {
   const now = Math.floor(nowMs / 1000);
   const noise = new Noise(7);
-  const metricSeries: Record<string, Record<string, Point[]>> = {};
+  const metricSeries = keyedTable<Record<string, Point[]>>();
   for (const spec of metricTable) {
-    metricSeries[spec.project] ??= {};
+    metricSeries[spec.project] ??= keyedTable<Point[]>();
     metricSeries[spec.project][spec.metric] = generateSeries(spec, now, noise);
   }
   const collectors = buildCollectors(now);
@@ -522,7 +527,7 @@ export function buildWorld(nowMs: number): DemoWorld {
       },
     ],
     chartWidgets: [],
-    widgetViews: {},
+    widgetViews: keyedTable<Rec>(),
     channels: buildChannels(now),
     agentKeys: [],
     sessions: buildSessions(now),
