@@ -117,7 +117,12 @@ export class ScriptedAgent {
       this.setSessionBusy(session, false);
       return;
     }
-    const context = { project: { id: project.id, name: project.name }, alerts: world.alerts.filter((item) => item.projectId === project.id), nowMs: this.host.nowMs() };
+    const context = {
+      project: { id: project.id, name: project.name },
+      alerts: world.alerts.filter((item) => item.projectId === project.id),
+      nowMs: this.host.nowMs(),
+      worldBuiltMs: world.builtAt * 1000,
+    };
     const ticket = this.host.delivery.issueFromAlert(context, alert, SAMPLE_SUGGESTION);
     const issued = { alertId: alert.id, repoId: ticket.repoId, suggestion: SAMPLE_SUGGESTION };
     const result = JSON.stringify({ ticketId: ticket.id, projectId: project.id, prompt: ticket.prompt, title: ticket.title });

@@ -134,6 +134,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     project: { id: project.id, name: project.name },
     alerts: world().alerts.filter((alert) => alert.projectId === project.id),
     nowMs: clock(),
+    worldBuiltMs: world().builtAt * 1000,
   });
   const findSession = (id: string): Session => {
     const session = world().sessions.find((item) => item.id === id);

@@ -199,6 +199,22 @@ describe("sample delivery history", () => {
     expect(ticket.prompt).toContain("服务 写作 API git@github.com:quill-demo/quill-api.git");
   });
 
+  it("dates the sample history from when the world was built, however late the tab is first opened", async () => {
+    const backend = testBackend();
+    await backend.request("GET", "/api/ping");
+    const built = Math.floor(START_MS / 1000);
+    backend.clock.ms += 5 * 3600_000;
+    const state = await backend.obj("GET", "/api/projects/prj_quill/delivery");
+    const hoursBeforeBuild = (state.releases as Rec[]).map((release) => (built - Date.parse(String(release.at)) / 1000) / 3600);
+    expect(hoursBeforeBuild).toEqual([3, 10, 19, 26]);
+    const [ticket] = state.tickets as Rec[];
+    // The task failure is still the one 31,000 s before the build, so v2.4.2 stays the release before it.
+    expect(ticket).toMatchObject({ alertId: "alt_task", deploymentId: "rel_3" });
+    expect(ticket.prompt).toContain("故障前最近成功部署 c41f0a7b9e2d4410 v2.4.2");
+    const links = await backend.list("GET", "/api/repository-links");
+    expect(links[0]).toMatchObject({ id: "repo_api", version: "v2.4.2" });
+  });
+
   it("answers delivery writes through the routing table and fails for unknown projects", async () => {
     const backend = testBackend();
     const state = await backend.obj("GET", "/api/projects/prj_quill/delivery");

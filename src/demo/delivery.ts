@@ -14,6 +14,8 @@ export interface DeliveryContext {
   alerts: Rec[];
   /** Current time in milliseconds. */
   nowMs: number;
+  /** When the sample world was built, in milliseconds: the sample history is dated from then, like the world's alerts. */
+  worldBuiltMs?: number;
 }
 
 export const SAMPLE_SUGGESTION = "核查故障版本、复现异常并补充回归测试。";
@@ -81,7 +83,8 @@ export class DeliveryStore {
   }
 
   private seed(state: DeliveryState, context: DeliveryContext): void {
-    const hoursAgo = (h: number) => isoAt(Math.floor(context.nowMs / 1000) - h * 3600);
+    const anchor = Math.floor((context.worldBuiltMs ?? context.nowMs) / 1000);
+    const hoursAgo = (h: number) => isoAt(anchor - h * 3600);
     state.repos.push(
       {
         id: "repo_api", name: "写作 API", url: "git@github.com:quill-demo/quill-api.git", resourceId: "res_a3", branch: "", headBranch: "main", head: "8dba925",
