@@ -202,6 +202,11 @@ export function TimeChart(props: TimeChartProps): ReactElement {
   const selectionKey = `${width}|${from}|${to}|${bucketMinutes}|${unit}`;
   const [selection, setSelection] = useState<{ t: number; key: string } | null>(null);
   const chosen = selection && selection.key === selectionKey ? selection.t : null;
+  // Drop a selection of another key for good, so that a width, span or unit coming back to its
+  // earlier value does not bring back a read-out that was already cleared.
+  useEffect(() => {
+    setSelection((current) => (current !== null && current.key !== selectionKey ? null : current));
+  }, [selectionKey]);
   const selected =
     chosen !== null && scales && chosen >= scales.t0 && chosen <= scales.t1 && knownTimes.has(chosen) ? chosen : null;
 

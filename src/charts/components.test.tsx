@@ -275,6 +275,22 @@ describe("TimeChart", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
+  it.each([
+    { name: "unit", changed: { unit: "s" } },
+    { name: "span start", changed: { from: DAY - 600 } },
+    { name: "span end", changed: { to: DAY + 3600 } },
+    { name: "bucket size", changed: { bucketMinutes: 10 } },
+  ])("keeps the selection cleared when the $name changes and changes back", ({ changed }) => {
+    const base = { series: two, unit: "ms" };
+    const { container, rerender } = render(<TimeChart {...base} />);
+    fireEvent.pointerDown(container.querySelector(".dv-chart-plot")!, { clientX: xOf(2), pointerType: "mouse" });
+    expect(screen.getByRole("status")).toBeInTheDocument();
+    rerender(<TimeChart {...base} {...changed} />);
+    expect(screen.queryByRole("status")).toBeNull();
+    rerender(<TimeChart {...base} />);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
   it("selects a touch only when lifted, and not after a vertical drag", () => {
     const { container } = render(<TimeChart series={two} />);
     const plot = container.querySelector(".dv-chart-plot")!;
