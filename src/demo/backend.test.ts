@@ -199,7 +199,8 @@ describe("routing table", () => {
     const history = await backend.obj("GET", "/api/collectors/col_a_host/history?range=1h");
     const series = history.series as Record<string, Array<{ v: number }>>;
     expect(Object.keys(series)).toEqual(["cpu_pct", "mem_pct", "mem_used_mb", "disk_pct", "net_rx_kbps", "net_tx_kbps"]);
-    expect(series.mem_used_mb[0].v).toBeCloseTo(series.mem_pct[0].v * 79.4, 1);
+    expect(series.mem_used_mb.length).toBeGreaterThan(0);
+    expect(series.mem_used_mb).toEqual(series.mem_pct.map((point) => ({ ...point, v: point.v * 79.4 })));
     expect(series.net_rx_kbps).toEqual([]);
   });
 

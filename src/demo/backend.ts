@@ -409,7 +409,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     const read = (key: string) => readSeries(w, now, collector.projectId, collector.metricPrefix + key, hours, 160);
     const series: Rec = {};
     for (const key of ["cpu_pct", "mem_pct", "mem_used_mb", "disk_pct", "net_rx_kbps", "net_tx_kbps"]) {
-      series[key] = key === "mem_used_mb" ? read("mem_pct").map((point) => ({ t: point.t, v: Math.round(point.v * 79.4 * 10) / 10 })) : read(key);
+      series[key] = key === "mem_used_mb" ? read("mem_pct").map((point) => ({ t: point.t, v: point.v * 79.4 })) : read(key);
     }
     return {
       ...record,
