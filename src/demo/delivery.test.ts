@@ -96,6 +96,15 @@ describe("demo delivery store", () => {
     expect(((store.apply(context(), {}) as Rec).releases as Rec[]).map((release) => release.sha)).toEqual(["new", "old"]);
   });
 
+  it("records a deployment that names only a version", () => {
+    const store = new DeliveryStore();
+    const link = bound(store);
+    const release = store.apply(context(), { op: "deploy", release: { repoId: link.id, version: "v3.0.0", status: "success" } }) as Rec;
+    expect(release).toMatchObject({ name: "API", version: "v3.0.0", source: "panel", at: new Date(START_MS).toISOString() });
+    expect(release.sha).toBeUndefined();
+    expect(store.links(context())[0]).toMatchObject({ id: link.id, version: "v3.0.0" });
+  });
+
   it("issues a ticket from an alert with the last successful deployment before the fault", () => {
     const store = new DeliveryStore();
     const link = bound(store);

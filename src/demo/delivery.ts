@@ -203,7 +203,6 @@ export class DeliveryStore {
       case "deploy": {
         const release = optRecord(operation, "release") ?? {};
         for (const key of ["repoId", "sha", "version", "at", "status", "note", "runId"]) optText(release, key);
-        if (!present(release.sha)) throw badInput("请填写部署的提交");
         const target = this.addressed(state, operation);
         const record: Rec = {
           ...clone(release),
