@@ -60,6 +60,20 @@ test("hovering a point shows its time and value, leaving hides it", async ({ pag
   await expect(readout).toHaveCount(0);
 });
 
+test("under the client's page zoom the read-out follows the pointer", async ({ page, fixtureServer }) => {
+  await open(page, fixtureServer.url);
+  // The desktop and mobile clients zoom the whole document this way.
+  await page.evaluate(() => document.documentElement.style.setProperty("zoom", "1.5"));
+  const plot = await plotBox(page, "ramp");
+  const label = (await page.locator("#ramp .dv-chart-time").nth(2).boundingBox())!;
+  const x = label.x + label.width / 2 + 8;
+  await page.mouse.move(x, plot.y + 40);
+  const readout = page.locator("#ramp .dv-chart-readout");
+  await expect(readout.locator(".dv-chart-readout-time")).toHaveText("1/1 08:25");
+  const cursor = (await page.locator("#ramp .dv-chart-cursor").boundingBox())!;
+  expect(Math.abs(cursor.x - (label.x + label.width / 2))).toBeLessThan(3);
+});
+
 test("the read-out of stacked bars lists every series and stays inside the chart", async ({ page, fixtureServer }) => {
   await open(page, fixtureServer.url);
   const plot = await plotBox(page, "bars");

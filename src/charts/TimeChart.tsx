@@ -219,7 +219,11 @@ export function TimeChart(props: TimeChartProps): ReactElement {
     const { scales: s, candidates: c, drawn: d, selectionKey: key, customTimeLabel } = latest.current;
     const plot = plotRef.current;
     if (!s || !plot || d.length === 0) return;
-    const px = clientX - plot.getBoundingClientRect().left;
+    // Pointer and box positions are in zoomed pixels when the client zooms the page; the drawing
+    // is laid out in the element's own pixels.
+    const box = plot.getBoundingClientRect();
+    const zoom = plot.offsetWidth > 0 && box.width > 0 ? box.width / plot.offsetWidth : 1;
+    const px = (clientX - box.left) / zoom;
     const first = d[0].points;
     const t = pickTime({ px, scales: s, candidates: c, firstSeriesEnd: first[first.length - 1].t, customTimeLabel });
     setSelection((current) => {
