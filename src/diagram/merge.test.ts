@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { mergeProjectGraphs, serverScopedTopology } from "./merge";
+import { mergeProjectGraphs, serverScopedTopology, type ProjectTopologyAnswer } from "./merge";
 import { brand, brandResources, gateway, gatewayResources, liveSamples, overviewRows, topologyAnswers, writer, writerResources, writerTopology } from "./test/sampleWorld";
-import type { Resource } from "./types";
+import type { Resource, TopologyConfig } from "./types";
 
 const res = (id: string, kind: string, extra: Partial<Resource> = {}): Resource => ({ id, kind, name: id, ...extra });
 const edgeList = (graph: { edges: { from: string; to: string }[] }) => graph.edges.map((e) => `${e.from}>${e.to}`);
@@ -84,6 +84,21 @@ describe("mergeProjectGraphs", () => {
     expect(edgeList(merged.graph)).toEqual(["res_d3>res_d2", `res_d3>${origin}`, `${origin}>res_d1`]);
   });
 
+  it("treats a malformed topology answer as none", () => {
+    const rows = [{ project: { id: "p", name: "p" }, resources: [res("a", "backend", { upstream: "b" }), res("b", "backend"), res("c", "cdn", { meta: { source: "o.example.com" } })] }];
+    const answers: [string, unknown][] = [
+      ["links not a list", { topology: { show_origins: true, groups: [], links: { from: "c", to: "b" } }, collectors: { enabled: true } }],
+      ["a link without its target", { topology: { show_origins: true, groups: [], links: [{ from: "c", to: "b" }, { from: "a" }] } }],
+      ["groups missing", { topology: { show_origins: true, links: [{ from: "c", to: "b" }] }, collectors: "none" }],
+    ];
+    for (const [, answer] of answers) {
+      const merged = mergeProjectGraphs(rows, new Map([["p", answer as ProjectTopologyAnswer]]), []);
+      // Only the declared upstream remains: no declared link, no origin behind the CDN.
+      expect(edgeList(merged.graph)).toEqual(["a>b"]);
+      expect(merged.graph.nodes.has("origin:o.example.com")).toBe(false);
+    }
+  });
+
   it("uses only links whose ends both belong to the declaring project", () => {
     const rows = [
       { project: writer, resources: writerResources },
@@ -108,6 +123,15 @@ describe("serverScopedTopology", () => {
     ]);
     // Links to the host resource fall away with it.
     expect(graph.edges).toEqual([]);
+  });
+
+  it("falls back to upstream links when a project's topology is malformed", () => {
+    const a = res("a", "backend", { serverId: "s", upstream: "b" });
+    const b = res("b", "database", { serverId: "s" });
+    const c = res("c", "backend", { serverId: "s" });
+    const topology = { groups: "all", links: [{ from: "c", to: "b" }] } as unknown as TopologyConfig;
+    const graph = serverScopedTopology("s", [{ project: { id: "p", name: "一" }, resources: [a, b, c], topology }]);
+    expect(edgeList(graph)).toEqual(["a>b"]);
   });
 
   it("merges the edges of several projects without duplicates", () => {

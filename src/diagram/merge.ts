@@ -1,4 +1,4 @@
-import { buildGraph, inferUpstream } from "./graph";
+import { buildGraph, inferUpstream, isTopologyConfig } from "./graph";
 import type { CollectorSample, Resource, TopologyConfig, TopologyGraph, TopologyGroup, TopologyLink } from "./types";
 
 export interface OverviewRowLike {
@@ -38,6 +38,15 @@ export function mergeProjectGraphs(
 ): MergedWall {
   const answerOf = (id: string): ProjectTopologyAnswer | null | undefined =>
     topologies instanceof Map ? topologies.get(id) : (topologies as Record<string, ProjectTopologyAnswer | null | undefined>)[id];
+  // A malformed topology counts as none; a malformed collector list as empty.
+  const topologyOf = (id: string): TopologyConfig | null => {
+    const topology = answerOf(id)?.topology;
+    return isTopologyConfig(topology) ? topology : null;
+  };
+  const collectorsOf = (id: string) => {
+    const collectors = answerOf(id)?.collectors;
+    return Array.isArray(collectors) ? collectors : [];
+  };
 
   // 1. Host hints from samples and collectors.
   const hints = new Map<string, Set<string>>();
@@ -49,7 +58,7 @@ export function mergeProjectGraphs(
     if (sample?.enabled && sample.type === "docker") hint(sample.resourceId, sample.config?.serverId);
   }
   for (const row of rows) {
-    for (const collector of answerOf(row.project.id)?.collectors ?? []) {
+    for (const collector of collectorsOf(row.project.id)) {
       if (collector?.enabled && (collector.type === "server" || collector.type === "docker")) hint(collector.resource_id, collector.server_id);
     }
   }
@@ -83,7 +92,7 @@ export function mergeProjectGraphs(
   };
   for (const row of rows) {
     const own = new Set(projectResources.get(row.project.id) ?? []);
-    for (const link of answerOf(row.project.id)?.topology?.links ?? []) {
+    for (const link of topologyOf(row.project.id)?.links ?? []) {
       if (!link || !own.has(link.from) || !own.has(link.to) || link.from === link.to) continue;
       if (keys.has(linkKey(link.from, link.to))) continue;
       addLink({ from: link.from, to: link.to, ...(link.label ? { label: link.label } : {}) });
@@ -123,7 +132,7 @@ export function mergeProjectGraphs(
 
   // 5. Groups, and origins for projects that show them.
   const groups: TopologyGroup[] = rows.map((row) => ({ name: row.project.name || row.project.id, resource_ids: projectResources.get(row.project.id) ?? [] }));
-  const showing = new Set(rows.filter((row) => answerOf(row.project.id)?.topology?.show_origins).map((row) => row.project.id));
+  const showing = new Set(rows.filter((row) => topologyOf(row.project.id)?.show_origins).map((row) => row.project.id));
   for (const link of links) {
     const from = merged.get(link.from);
     const to = merged.get(link.to);
@@ -163,7 +172,7 @@ export function serverScopedTopology(serverId: string, projects: readonly Server
   for (const entry of projects) {
     const own = (entry.resources ?? []).filter((r) => r && r.serverId === serverId && !offServerKinds.has(r.kind));
     if (own.length === 0) continue;
-    const links: TopologyLink[] = entry.topology
+    const links: TopologyLink[] = isTopologyConfig(entry.topology)
       ? entry.topology.links
       : own.filter((r) => r.upstream).map((r) => ({ from: r.id, to: r.upstream! }));
     const name = entry.project.name || entry.project.id;

@@ -91,6 +91,18 @@ describe("trafficSources", () => {
       ["p2", "t", 1, false, true, 0],
     ]);
   });
+
+  it("reads no metrics from a malformed topology", () => {
+    const malformed = [
+      { groups: { name: "x", resource_ids: [], traffic_metric: "t" }, links: [] },
+      { groups: [{ name: "x", resource_ids: [], traffic_metric: "t" }] },
+      { groups: [{ name: "x", resource_ids: "a", traffic_metric: "t" }], links: [] },
+      { groups: [{ name: "x", resource_ids: [], traffic_metric: "t" }], links: [{ from: "a" }] },
+    ] as unknown as TopologyConfig[];
+    const projects = malformed.map((_, i) => ({ project: { id: "p" + i } }));
+    const sources = trafficSources([], projects, new Map(malformed.map((topology, i) => ["p" + i, topology])));
+    expect(sources).toEqual([]);
+  });
 });
 
 describe("hourlyTraffic", () => {

@@ -1,3 +1,4 @@
+import { isTopologyConfig } from "./graph";
 import type { TopologyConfig } from "./types";
 
 /** Factors that turn a traffic unit into MB; a unit not listed cannot be used. */
@@ -85,7 +86,7 @@ export function trafficSources(
   }
   for (const { project } of projects) {
     const topology = topologies.get(project.id);
-    if (!topology) continue;
+    if (!isTopologyConfig(topology)) continue;
     const factor = factorOf(topology.traffic_unit ?? "MB");
     if (factor === undefined) continue;
     for (const group of topology.groups ?? []) {
