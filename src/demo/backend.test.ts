@@ -218,6 +218,48 @@ describe("routing table", () => {
   });
 });
 
+describe("session list", () => {
+  it.each([
+    { query: "", ids: ["sample-0", "sample-1", "sample-2"] },
+    { query: "?project=prj_quill", ids: ["sample-3", "sample-4"] },
+    { query: "?all=1", ids: ["sample-0", "sample-1", "sample-2", "sample-3", "sample-4"] },
+    { query: "?all=1&limit=2", ids: ["sample-0", "sample-1"] },
+    { query: "?all=1&limit=2&before=sample-1", ids: ["sample-2", "sample-3"] },
+    { query: "?all=1&limit=0&before=gone", ids: ["sample-0", "sample-1", "sample-2", "sample-3", "sample-4"] },
+    { query: "?all=1&q=HK-API", ids: ["sample-1"] },
+    { query: "?project=prj_quill&q=WORKER", ids: ["sample-4"] },
+    { query: "?project=prj_none", ids: [] },
+  ])("GET /api/agent/sessions$query", async ({ query, ids }) => {
+    const rows = await testBackend().list("GET", `/api/agent/sessions${query}`);
+    expect(rows.map((row) => row.id)).toEqual(ids);
+  });
+
+  it("counts items and user turns per row", async () => {
+    const rows = await testBackend().list("GET", "/api/agent/sessions?all=1&limit=1");
+    expect(rows).toEqual([
+      { id: "sample-0", projectId: "", title: expect.any(String), createdAt: expect.any(String), updatedAt: expect.any(String), items: 5, turns: 1 },
+    ]);
+  });
+
+  it.each([
+    ["GET", "/api/agent/sessions/gone"],
+    ["PATCH", "/api/agent/sessions/gone"],
+    ["DELETE", "/api/agent/sessions/gone"],
+    ["POST", "/api/agent/sessions/gone/prompt"],
+    ["POST", "/api/agent/sessions/gone/answer"],
+    ["POST", "/api/agent/sessions/gone/relay"],
+    ["POST", "/api/agent/sessions/gone/abort"],
+  ])("%s %s fails for an unknown session", async (method, path) => {
+    expect(await testBackend().failure(method, path, { text: "x", title: "x", requestId: "x" })).toBe("会话不存在");
+  });
+
+  it("answers the relay with the login result and other session writes with success", async () => {
+    const backend = testBackend();
+    expect(await backend.obj("POST", "/api/agent/sessions/sample-0/relay", { url: "http://localhost:8976/oauth/callback?code=x" })).toEqual({ result: "HTTP 200 Successfully logged in." });
+    expect(await backend.obj("POST", "/api/agent/sessions/sample-0/form", { requestId: "f1", values: { token: "x" } })).toEqual({ ok: true });
+  });
+});
+
 describe("session pages", () => {
   async function longSession() {
     const backend = testBackend();
