@@ -302,6 +302,31 @@ test.describe("shared components in the browser", () => {
     await expect(page.getByRole("alert").filter({ hasText: "保存失败" })).toBeVisible();
   });
 
+  test("two toasts of the same millisecond get their own ids and leave after 2800 and 5200 ms", async ({ page, fixtureServer }) => {
+    await page.clock.install();
+    await page.goto(fixtureServer.url + "/fixtures/shell.html");
+    await expect(page.getByRole("button", { name: "错误提示" })).toBeVisible();
+    // With the clock stopped both toasts are shown at the very same time.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.getByRole("button", { name: "提示", exact: true }).click();
+    await page.getByRole("button", { name: "错误提示" }).click();
+    const info = page.locator(".dv-toast--info");
+    const error = page.locator(".dv-toast--error");
+    await expect(page.locator(".dv-toast")).toHaveCount(2);
+    const ids = await page.locator(".dv-toast").evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-toast-id")));
+    expect(new Set(ids).size).toBe(2);
+
+    await page.clock.runFor(2799);
+    await expect(info).toHaveCount(1);
+    await page.clock.runFor(1);
+    await expect(info).toHaveCount(0);
+    await expect(error).toHaveText("保存失败：HTTP 500");
+    await page.clock.runFor(5200 - 2800 - 1);
+    await expect(error).toHaveCount(1);
+    await page.clock.runFor(1);
+    await expect(error).toHaveCount(0);
+  });
+
   test("skeleton bars and text follow the theme", async ({ page, fixtureServer }) => {
     for (const { theme, text } of [
       { theme: "light", text: "rgb(22, 24, 29)" },
