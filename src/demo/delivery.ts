@@ -201,7 +201,8 @@ export class DeliveryStore {
         return { head, revision, text: body };
       }
       case "deploy": {
-        const release = optRecord(operation, "release") ?? {};
+        const release = optRecord(operation, "release");
+        if (!release) throw badInput("缺少字段「release」");
         for (const key of ["repoId", "sha", "version", "at", "status", "note", "runId"]) optText(release, key);
         const target = this.addressed(state, operation);
         const record: Rec = {
