@@ -122,7 +122,8 @@ test.describe("desktop client", () => {
     await askForCheck(page);
     await expect(dialog(page).getByRole("heading", { name: "已是最新版本" })).toBeVisible();
     await expect(dialog(page)).toContainText("Dravenholm 0.1.19");
-    await dialog(page).getByRole("button", { name: "关闭", exact: true }).last().click();
+    await expect(dialog(page).getByRole("button")).toHaveText(["关闭"]);
+    await dialog(page).getByRole("button", { name: "关闭", exact: true }).click();
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -166,6 +167,7 @@ test.describe("desktop client", () => {
     await expect(dialog(page)).toContainText("1.00 MB / 4.00 MB");
     await expect(dialog(page)).toContainText("25%");
     await expect(dialog(page).getByRole("button", { name: "取消下载" })).toBeVisible();
+    await expect(dialog(page).getByRole("button")).toHaveText(["取消下载"]);
     await page.keyboard.press("Escape");
     await expect(dialog(page).getByRole("heading", { name: "正在下载更新" })).toBeVisible();
     await expect(dialog(page).getByRole("heading", { name: "更新已就绪" })).toBeVisible();
