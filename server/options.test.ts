@@ -30,6 +30,7 @@ describe("command line", () => {
     [[], { DV_SAMPLE_INTERVAL_MS: "2000" }, { sampleIntervalMs: 2000 }],
     [["--name", "香港运维机"], {}, { name: "香港运维机" }],
     [[], { DV_PORT: "" }, { port: 6100 }],
+    [[], { DV_DIST: "", DV_DATA: "" }, { distDir: "/srv/app/dist", dataDir: "/srv/app/.data" }],
     [["--data", "state"], {}, { dataDir: "/home/op/state" }],
     [[], { DV_DIST: "build" }, { distDir: "/home/op/build" }],
   ])("%j with %j gives %j", (argv, env, expected) => {
@@ -42,6 +43,9 @@ describe("command line", () => {
     [["--port", "12ab"], /整数/],
     [["--port"], /缺少取值/],
     [["--port", "--host"], /缺少取值/],
+    [["--dist="], /缺少取值/],
+    [["--data", ""], /缺少取值/],
+    [["--name", " "], /缺少取值/],
     [["--key", "secret"], /dv_/],
     [["--key", "dv_short"], /dv_/],
     [["--sample-interval-ms", "1.5"], /整数/],

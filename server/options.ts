@@ -55,6 +55,8 @@ export function parseCommandLine(
       if (value === undefined || value.startsWith("--")) throw new UsageError(`参数 --${flag} 缺少取值`);
       i += 1;
     }
+    // "--dist=" would otherwise stand for the working folder itself.
+    if (value.trim() === "") throw new UsageError(`参数 --${flag} 缺少取值`);
     given[flag] = value;
   }
   const pick = (flag: Flag) => given[flag] ?? (env[FLAGS[flag]] !== "" ? env[FLAGS[flag]] : undefined);

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { needsBuild } from "../scripts/start.mjs";
+import { buildFolderOf, needsBuild, unsafeBuildFolder } from "../scripts/start.mjs";
 
 /** A project folder with sources and a build, each file given an age in seconds. */
 function project(ages: Record<string, number>, built?: number) {
@@ -45,5 +45,48 @@ describe("npm start rebuilds only when needed", () => {
   ])("%s → %s", (_name, ages, built, expected) => {
     const { dir, dist } = project(ages, built);
     expect(needsBuild(dir, dist)).toBe(expected);
+  });
+});
+
+describe("npm start builds only into a folder it may empty", () => {
+  /** A project folder with sources, an earlier build, an empty folder and a folder of other files. */
+  function layout() {
+    const dir = mkdtempSync(join(tmpdir(), "dv-start-"));
+    for (const file of ["index.html", "src/main.tsx", "public/logo.svg", "dist/index.html", "dist/assets/a-12345678.js", "notes/todo.txt"]) {
+      mkdirSync(join(dir, file, ".."), { recursive: true });
+      writeFileSync(join(dir, file), "x");
+    }
+    mkdirSync(join(dir, "empty"));
+    return dir;
+  }
+
+  it.each([
+    ["the project's own dist", "dist", null],
+    ["a folder not made yet", "out/console", null],
+    ["an empty folder", "empty", null],
+    ["the project folder", ".", /包含项目目录/],
+    ["a folder above the project", "..", /包含项目目录/],
+    ["the sources", "src", /源码 src/],
+    ["a folder inside the sources", "src/build", /源码 src/],
+    ["the public files", "public", /源码 public/],
+    ["a folder of other files", "notes", /不是控制台构建/],
+    ["a file", "index.html", /源码 index.html|不是目录/],
+    ["a plain file elsewhere", "notes/todo.txt", /不是目录/],
+  ])("%s (%s)", (_name, folder, refusal) => {
+    const dir = layout();
+    const reason = unsafeBuildFolder(dir, join(dir, folder));
+    if (refusal === null) expect(reason).toBeNull();
+    else expect(reason).toMatch(refusal);
+  });
+
+  it.each([
+    [[], {}, "/srv/app/dist"],
+    [[], { DV_DIST: "" }, "/srv/app/dist"],
+    [["--dist="], {}, "/srv/app/dist"],
+    [[], { DV_DIST: "build" }, "/home/op/build"],
+    [["--dist", "/var/www/console"], { DV_DIST: "build" }, "/var/www/console"],
+    [["--port", "0", "--dist=out"], {}, "/home/op/out"],
+  ])("reads the build folder from %j and %j as %s", (args, env, expected) => {
+    expect(buildFolderOf(args, env, "/home/op", "/srv/app")).toBe(expected);
   });
 });
