@@ -23,12 +23,22 @@ const blocked = [
   "storage",
   "frame",
   "worker",
+  "peer",
+  "links",
+  "styleImport",
+  "fontFace",
 ];
 
 async function open(page: Page, url: string) {
   await page.goto(url + "/fixtures/sandbox.html");
   await expect(resultOf(page, "timechart")).toHaveText('""', { timeout: 15_000 });
 }
+
+// Cases whose widget code takes its own frame to another address (fixtures/sandbox.tsx).
+const departing = ["location", "replace", "link", "refresh", "dataDocument"];
+
+/** The address of the document the case's frame shows now. */
+const frameAddress = async (page: Page, name: string) => (await (await frameOf(page, name).elementHandle())?.contentFrame())?.url() ?? "";
 
 const hostToken = (page: Page, name: string) => page.evaluate((variable) => getComputedStyle(document.documentElement).getPropertyValue(variable).trim(), name);
 
@@ -228,6 +238,10 @@ test("widget code can reach neither the network nor the console's document, stor
   const url = page.url();
   for (const name of blocked) {
     await expect(inFrame(page, `forbidden-${name}`).locator("[data-outcome]"), name).toHaveText(/^blocked/, { timeout: 10_000 });
+  }
+  // A frame that tried to leave ends up on the browser's own error page, never on the address.
+  for (const name of departing) {
+    await expect.poll(() => frameAddress(page, `departing-${name}`), { message: name, timeout: 10_000 }).toMatch(/^chrome-error:/);
   }
   // Give late attempts (image, background, beacon, worker) time to surface.
   await page.waitForTimeout(500);

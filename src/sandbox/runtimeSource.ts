@@ -1,5 +1,6 @@
 // The sandbox runtime is a lazy chunk: it is loaded the first time a sandbox frame mounts.
 import { useEffect, useState } from "react";
+import { lockFrameNavigation } from "./hostPolicy";
 
 export interface RuntimeSource {
   script: string;
@@ -29,6 +30,7 @@ function keepSandboxProcessWarm(): void {
 }
 
 export function loadSandboxRuntime(): Promise<RuntimeSource> {
+  lockFrameNavigation();
   keepSandboxProcessWarm();
   loading ??= import("virtual:sandbox-runtime").then((module) => {
     loaded = { script: module.runtimeScript, css: module.runtimeCss };

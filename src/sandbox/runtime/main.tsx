@@ -12,6 +12,17 @@ import { TimeChart, Sparkline, Gauge, HourBars } from "./charts";
 
 type Message = { type: "widget-result"; error: string } | { type: "widget-height"; height: number } | { type: "board-ready" };
 
+// Peer connections reach whatever hosts their ICE servers name, and no content-security policy
+// covers them. Widget code has no use for them, so they are gone before it runs (the frames it could
+// create have origins of their own and offer no fresh copies).
+for (const name of ["RTCPeerConnection", "webkitRTCPeerConnection"]) {
+  try {
+    delete (window as unknown as Record<string, unknown>)[name];
+  } catch {
+    // Not present in this browser.
+  }
+}
+
 const payload = JSON.parse(document.getElementById("payload")?.textContent || "{}") as SandboxPayload;
 
 // The parent's origin cannot be known from an opaque origin, hence "*": these messages carry only
