@@ -197,3 +197,18 @@ test("gauges, meters and the task-hour strip", async ({ page, fixtureServer }) =
   await expect(page.locator("#hours-empty .dv-hours-base")).toHaveCount(24);
   await expect(page.locator("#hours-empty .dv-hours-readout")).toHaveCount(0);
 });
+
+test("a lone failure in the busiest hour keeps its 3 px segment inside the column", async ({ page, fixtureServer }) => {
+  await open(page, fixtureServer.url);
+  const column = page.locator("#hours-crowded .dv-hours-col").nth(20);
+  await column.scrollIntoViewIfNeeded();
+  const box = (await column.boundingBox())!;
+  expect(box.height).toBeCloseTo(46, 0);
+  const failed = (await column.locator('[data-status="failed"]').boundingBox())!;
+  const success = (await column.locator('[data-status="success"]').boundingBox())!;
+  expect(failed.height).toBeGreaterThanOrEqual(2.9);
+  expect(failed.y).toBeGreaterThanOrEqual(box.y - 0.5);
+  // The segments share the column: success right below failed, down to the bottom.
+  expect(success.y).toBeCloseTo(failed.y + failed.height, 0);
+  expect(success.y + success.height).toBeCloseTo(box.y + box.height, 0);
+});
