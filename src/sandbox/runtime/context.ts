@@ -86,7 +86,9 @@ export function buildCtx<C>(input: CtxInput, parts: Parts<C>): Ctx<C> {
     if (typeof widget.metric === "string" && widget.metric === name && typeof widget.value === "number") return widget.value;
     return null;
   };
-  const tasks = input.page ? (Array.isArray(widget.tasks) ? widget.tasks : Array.isArray(widget.logs) ? widget.logs : []) : Array.isArray(widget.tasks) ? widget.tasks : [];
+  // A board page's tasks are its logs; a widget's are its own task list.
+  const list = input.page ? (Array.isArray(widget.logs) ? widget.logs : widget.tasks) : widget.tasks;
+  const tasks = Array.isArray(list) ? list : [];
   return {
     ...parts,
     lines,

@@ -84,7 +84,10 @@ describe("ctx", () => {
   it("in page mode gives the page data as widget and its logs as tasks", () => {
     const logs = [{ id: "a" }, { id: "b" }];
     expect(ctxOf({ title: "看板", logs }, true).tasks).toEqual(logs);
-    expect(ctxOf({ title: "看板", logs, tasks: [logs[0]] }, true).tasks).toEqual([logs[0]]);
+    // The page's tasks are its logs, whatever else the data carries under that name.
+    expect(ctxOf({ title: "看板", logs, tasks: [logs[0]] }, true).tasks).toBe(logs);
+    expect(ctxOf({ title: "看板", tasks: [logs[0]] }, true).tasks).toEqual([logs[0]]);
+    expect(ctxOf({ tasks: logs, logs: [] }).tasks).toBe(logs);
     expect(ctxOf({ title: "看板", logs }, true).widget.title).toBe("看板");
     expect(ctxOf("not an object").widget).toEqual({});
   });
