@@ -87,7 +87,7 @@ describe("layoutColumns on hand-checked graphs", () => {
   it("splits a server frame into one per node when it would cover another node", () => {
     const graph = graphOf([res("a", "backend", { serverId: "A" }), res("x", "backend"), res("b", "backend", { serverId: "A" })], []);
     const layout = layoutColumns(graph, 1200, 0, false);
-    // One column of three; one key → pitch = 86 + 16; head 45 (node width 208 ≥ 200 with natural width? no: 180 < 200 → 56).
+    // One column of three with natural width: node 180 × 74; one key → pitch 74 + 16, head 56 (180 < 200), pad 11.
     expect(layout.naturalWidth).toBe(true);
     const head = 56;
     expect(positionsOf(layout)).toEqual({ a: { x: 11, y: head }, x: { x: 11, y: head + 90 }, b: { x: 11, y: head + 180 } });
