@@ -134,6 +134,30 @@ test.describe("connect form", () => {
     await expect(page.getByRole("alert")).toHaveText("直达链接不可用。请运行 dravenholm info 获取新链接，或使用连接码。");
   });
 
+  test("choosing the demo while a connect is still probing abandons that connect", async ({ page, consoleServer }) => {
+    let releasePing: () => void = () => {};
+    const pingHeld = new Promise<void>((resolve) => (releasePing = resolve));
+    let pingSeen: () => void = () => {};
+    const pingArrived = new Promise<void>((resolve) => (pingSeen = resolve));
+    await page.route("**/api/ping", async (route) => {
+      pingSeen();
+      await pingHeld;
+      await route.continue();
+    });
+    await openConnect(page);
+    await connectWithCode(page, encodeConnectionCode({ url: consoleServer.url, token: consoleServer.key, name: "机房一号" }));
+    await pingArrived;
+    await page.getByRole("button", { name: "先看看演示数据" }).click();
+    await expect(page).toHaveURL(consoleServer.url + "/");
+    const settings = page.waitForRequest((request) => request.url().endsWith("/api/settings"));
+    releasePing();
+    await settings;
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => localStorage.getItem("dv.connection"))).toBe("demo");
+    expect(await savedConnections(page)).toEqual([]);
+    await expect(page.getByText("已连接 机房一号")).toHaveCount(0);
+  });
+
   test("the demo button opens the overview in demo mode", async ({ page, consoleServer }) => {
     await openConnect(page);
     await page.getByRole("button", { name: "先看看演示数据" }).click();

@@ -10,7 +10,7 @@ import {
   savedConnections,
   type SavedConnection,
 } from "../../core/connections";
-import { changeConnection } from "../../core/connectionChange";
+import { changeConnection, CONNECTION_EVENT } from "../../core/connectionChange";
 import { probeServer } from "../../core/request";
 import { showToast } from "../toast";
 import { BrandMark, ErrorNotice, Field, Tabs, ThemeToggle } from "../components";
@@ -153,8 +153,17 @@ export function ConnectScreen() {
     if (busy) return;
     setError("");
     setBusy(true);
-    const outcome = await connectToServer({ mode, code, address, key, name }, { probe: probeServer, save: saveConnection });
+    // A connection chosen while the probe runs (demo, a saved server) overtakes this attempt.
+    let overtaken = false;
+    const onChange = () => (overtaken = true);
+    window.addEventListener(CONNECTION_EVENT, onChange);
+    const outcome = await connectToServer(
+      { mode, code, address, key, name },
+      { probe: probeServer, save: saveConnection, stillWanted: () => !overtaken },
+    );
+    window.removeEventListener(CONNECTION_EVENT, onChange);
     setBusy(false);
+    if (overtaken) return;
     if (!outcome.ok) {
       setError(outcome.error);
       return;

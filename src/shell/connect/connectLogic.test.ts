@@ -95,6 +95,19 @@ describe("connectToServer", () => {
     expect(d.save).toHaveBeenCalledWith({ name: "ops.example.com", url: "https://ops.example.com:6443", token: KEY });
   });
 
+  it("saves nothing when another connection was chosen while the probe ran", async () => {
+    let wanted = true;
+    const d = deps({ name: "服务端", version: "0.1.0" });
+    d.probe.mockImplementation(async () => {
+      wanted = false;
+      return { name: "服务端", version: "0.1.0" };
+    });
+    const outcome = await connectToServer(manual({ address: "https://ops.example.com", key: KEY }), { ...d, stillWanted: () => wanted });
+    expect(outcome.ok).toBe(false);
+    expect(d.probe).toHaveBeenCalledTimes(1);
+    expect(d.save).not.toHaveBeenCalled();
+  });
+
   it.each(["密钥不正确", "该地址不是 Dravenholm 服务端", "无法连接服务器，请检查地址、端口与网络。", "服务端返回 HTTP 502"])(
     "shows the probe failure %s and saves nothing",
     async (message) => {

@@ -56,6 +56,8 @@ export function connectionName(choices: { typed: string; fromCode?: string; from
 export interface ConnectDeps {
   probe(url: string, key: string): Promise<{ name: string; version: string }>;
   save(input: { name: string; url: string; token: string }): { id: string; name: string };
+  /** False once the attempt has been overtaken (another connection was chosen during the probe). */
+  stillWanted?(): boolean;
 }
 
 export type ConnectOutcome = { ok: true; id: string; name: string } | { ok: false; error: string };
@@ -80,6 +82,8 @@ export async function connectToServer(form: ConnectForm, deps: ConnectDeps): Pro
   } catch (error) {
     return { ok: false, error: errorMessage(error) };
   }
+  // The user went elsewhere (demo, a saved server) while the probe ran: save nothing, switch nothing.
+  if (deps.stillWanted && !deps.stillWanted()) return { ok: false, error: "" };
   const name = connectionName({ typed: typedName, fromCode: codeName, fromServer: server.name, address });
   const saved = deps.save({ name, url: address, token: key });
   return { ok: true, id: saved.id, name: saved.name };
