@@ -319,6 +319,16 @@ describe("shared boards", () => {
     expect(await backend.obj("POST", "/api/public/status", { token: "demo_itm_demo_1" })).toMatchObject({ title: "妙笔写作 · 运行状态" });
   });
 
+  it("fails a change that storage cannot keep instead of reporting it saved", async () => {
+    const backend = testBackend();
+    backend.storage.setItem = () => {
+      throw new DOMException("quota", "QuotaExceededError");
+    };
+    const message = await backend.failure("POST", "/api/shared-boards", { op: "save", board: { id: "", title: "新看板", enabled: true, projectId: "prj_hop" } });
+    expect(message).toBe("浏览器存储空间不足，演示看板未保存");
+    expect((await backend.list("GET", "/api/shared-boards")).map((item) => item.id)).toEqual(["sample"]);
+  });
+
   it("disabling clears the path", async () => {
     const backend = testBackend();
     await backend.request("POST", "/api/shared-boards", { op: "disable", id: "sample" });

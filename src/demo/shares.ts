@@ -1,6 +1,6 @@
 // Shared boards of the demo: kept in local storage so that a shared link survives a reload.
 import type { KeyValueStorage } from "../core/platform/storage";
-import { readKey, writeKey } from "../core/platform/storage";
+import { readKey } from "../core/platform/storage";
 import { badInput, notFound } from "./errors";
 import { clone, isRecord, optBoolean, optList, optRecord, optText, optTextList, type Rec } from "./body";
 import { buildPublicStatus } from "./builders";
@@ -8,6 +8,7 @@ import { nextDemoId, P1, type DemoWorld } from "./world";
 
 export const SHARES_KEY = "dv.demo.shares";
 const GONE = "看板不存在或已停止分享";
+const UNSAVED = "浏览器存储空间不足，演示看板未保存";
 
 export function sampleBoard(world: DemoWorld): Rec {
   const project = world.projects.find((item) => item.id === P1);
@@ -86,6 +87,11 @@ export function applySharedBoardOp(world: DemoWorld, now: number, storage: KeyVa
       boards.push(record);
     }
   }
-  writeKey(SHARES_KEY, JSON.stringify(boards), storage);
+  try {
+    storage.setItem(SHARES_KEY, JSON.stringify(boards));
+  } catch {
+    // The list is read back from storage on every request: a change that could not be written is lost, so say so.
+    throw badInput(UNSAVED);
+  }
   return { ok: true };
 }
