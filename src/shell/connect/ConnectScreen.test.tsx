@@ -86,6 +86,12 @@ describe("ConnectScreen", () => {
     expect(mocks.probe).not.toHaveBeenCalled();
   });
 
+  it("writes the two buttons' texts after their icons with a leading space", () => {
+    renderAt("/connect");
+    expect(screen.getByRole("button", { name: "连接" }).textContent).toBe(" 连接");
+    expect(screen.getByRole("button", { name: "先看看演示数据" }).textContent).toBe(" 先看看演示数据");
+  });
+
   it.each([
     [null, true],
     ["desktop", true],
