@@ -171,10 +171,12 @@ test.describe("widget sandbox", () => {
     for (const name of blocked) await expect(inFrame(page, `forbidden-${name}`).locator("[data-outcome]")).toHaveText(/^blocked/);
     const counts = await page.locator("output[data-results]").allTextContents();
     await page.evaluate(() => {
-      const w = window as unknown as { forged: number };
+      const w = window as unknown as { forged: number; stolen: number };
       w.forged = 0;
+      w.stolen = 0;
       window.addEventListener("message", (event) => {
         if ((event.data as { error?: string })?.error === "伪造的结果") w.forged += 1;
+        if ((event.data as { type?: string })?.type === "stolen-board-data") w.stolen += 1;
       });
     });
     await page.getByRole("button", { name: "启动外来框架" }).click();
@@ -183,6 +185,11 @@ test.describe("widget sandbox", () => {
     expect(await heightOf(page, "configured")).toBe(300);
     await expect(resultOf(page, "tiny")).toHaveText('""');
     expect(await page.locator("output[data-results]").allTextContents()).toEqual(counts);
+    // The forged board-ready got no board data, and the board still gets its own through its port.
+    await expect(inFrame(page, "board").locator("[data-value]")).toHaveText("1");
+    await page.getByRole("button", { name: "推送数据" }).click();
+    await expect(inFrame(page, "board").locator("[data-value]")).toHaveText("2");
+    expect(await page.evaluate(() => (window as unknown as { stolen: number }).stolen)).toBe(0);
   });
 
   test("a board page receives new data through its port without a new document", async ({ page, fixtureServer }) => {
