@@ -212,3 +212,19 @@ test("a lone failure in the busiest hour keeps its 3 px segment inside the colum
   expect(success.y).toBeCloseTo(failed.y + failed.height, 0);
   expect(success.y + success.height).toBeCloseTo(box.y + box.height, 0);
 });
+
+test("under the client's page zoom a chart is never drawn at its zoomed width", async ({ page, fixtureServer }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { chartWidths: string[] }).chartWidths = seen;
+    new MutationObserver(() => {
+      const svg = document.querySelector("#zero svg.dv-chart-svg");
+      if (svg) seen.push(svg.getAttribute("width") ?? "");
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["width"] });
+  });
+  await page.goto(fixtureServer.url + "/fixtures/charts.html?zoom=1.5");
+  await expect(page.locator("#zero svg.dv-chart-svg")).toHaveAttribute("width", "600");
+  const widths = await page.evaluate(() => (window as unknown as { chartWidths: string[] }).chartWidths);
+  expect(widths.length).toBeGreaterThan(0);
+  expect(new Set(widths)).toEqual(new Set(["600"]));
+});

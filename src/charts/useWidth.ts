@@ -6,7 +6,11 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(Math.floor(element.getBoundingClientRect().width));
+    // The box is measured in zoomed pixels under the client's page zoom, the observer below in the
+    // element's own: start from the latter so the first frame is not drawn at the zoomed width.
+    const box = element.getBoundingClientRect().width;
+    const own = element.offsetWidth;
+    setWidth(Math.floor(own > 0 && Math.abs(box - own) > 1 ? own : box));
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
