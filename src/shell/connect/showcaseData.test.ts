@@ -29,9 +29,22 @@ describe("sample series", () => {
     }
   });
 
-  it("ends at the start of the current hour", () => {
-    expect(startOfHour(Date.UTC(2026, 11, 30, 9, 59, 59, 999))).toBe(Date.UTC(2026, 11, 30, 9) / 1000);
-    expect(startOfHour(Date.UTC(2026, 11, 30, 10))).toBe(Date.UTC(2026, 11, 30, 10) / 1000);
+  it.each<[string, number, number]>([
+    // zone, "now", and the hour start expected on that zone's clock
+    ["Asia/Shanghai", Date.UTC(2026, 11, 30, 9, 59, 59, 999), Date.UTC(2026, 11, 30, 9)],
+    ["Asia/Shanghai", Date.UTC(2026, 11, 30, 10), Date.UTC(2026, 11, 30, 10)],
+    ["UTC", Date.UTC(2026, 11, 30, 10, 20), Date.UTC(2026, 11, 30, 10)],
+    ["Asia/Kolkata", Date.UTC(2026, 11, 30, 10, 20), Date.UTC(2026, 11, 30, 9, 30)],
+    ["Asia/Kolkata", Date.UTC(2026, 11, 30, 10, 40), Date.UTC(2026, 11, 30, 10, 30)],
+  ])("ends at the start of the current hour on the device clock (%s)", (zone, now, expected) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(startOfHour(now)).toBe(expected / 1000);
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
   });
 });
 

@@ -68,9 +68,12 @@ export function sampleSeries(end: number): Series[] {
   });
 }
 
-/** The start of the current hour, in Unix seconds. */
+/** The start of the current hour on the device's clock (the chart's axis clock), in Unix seconds. */
 export function startOfHour(nowMs: number): number {
-  return Math.floor(nowMs / 3_600_000) * 3600;
+  // Local, not UTC: zones such as UTC+5:30 start their hours at half past the UTC hour.
+  const hour = new Date(nowMs);
+  hour.setMinutes(0, 0, 0);
+  return Math.floor(hour.getTime() / 1000);
 }
 
 /** Computed once when the console loads. */
