@@ -101,6 +101,20 @@ describe("DiagramViewport", () => {
     expect(transformOf().scale).toBe(0.5);
   });
 
+  it("fits the drawing within 0.8 of the window's current height", () => {
+    const tall = window.innerHeight;
+    try {
+      draw({ canvasHeight: 800 });
+      // The frame is 216 high; a window of 200 leaves 160 for the drawing: scale (160 − 16) / 800.
+      Object.defineProperty(window, "innerHeight", { configurable: true, value: 200 });
+      fireEvent(window, new Event("resize"));
+      fireEvent.click(screen.getByRole("button", { name: "查看全图" }));
+      expect(transformOf().scale).toBeCloseTo(0.18, 9);
+    } finally {
+      Object.defineProperty(window, "innerHeight", { configurable: true, value: tall });
+    }
+  });
+
   it("moves with the arrow keys and zooms with + and -, ignoring modified keys", () => {
     draw({ canvasWidth: 3200, canvasHeight: 3200 });
     const start = transformOf();

@@ -54,7 +54,15 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
 
   const canvas = useMemo<Size>(() => ({ width: Math.max(1, canvasWidth || 0), height: Math.max(1, canvasHeight || 0) }), [canvasWidth, canvasHeight]);
   const placement = useMemo(() => defaultPlacement(view, canvas, alignWidth, wall), [view, canvas, alignWidth, wall]);
-  const fit = useMemo(() => fitPlacement(view, canvas, wall, windowHeight()), [view, canvas, wall]);
+  // The whole-drawing view keeps within 0.8 of the window's height, so it follows the window too.
+  const [windowTall, setWindowTall] = useState(windowHeight);
+  useEffect(() => {
+    if (typeof window === "undefined") return;
+    const onResize = () => setWindowTall(windowHeight());
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  const fit = useMemo(() => fitPlacement(view, canvas, wall, windowTall), [view, canvas, wall, windowTall]);
   const minZoom = minimumZoom(fit, placement);
   const current: ViewTransform = state === null ? placement : state === "fit" ? fit : clampTransform(state, view, canvas);
 
