@@ -57,12 +57,20 @@ export function unsafeBuildFolder(projectDir, dist) {
   return null;
 }
 
+/** A flag's value read as the server reads it: "--name value" or "--name=value", the last one given. */
 function flagValue(args, name) {
+  let value;
   for (let i = 0; i < args.length; i += 1) {
-    if (args[i] === `--${name}`) return args[i + 1];
-    if (args[i].startsWith(`--${name}=`)) return args[i].slice(name.length + 3);
+    const match = /^--([a-z-]+)(?:=(.*))?$/.exec(args[i]);
+    if (!match) continue;
+    let given = match[2];
+    if (given === undefined && args[i + 1] !== undefined && !args[i + 1].startsWith("--")) {
+      given = args[i + 1];
+      i += 1;
+    }
+    if (match[1] === name) value = given;
   }
-  return undefined;
+  return value;
 }
 
 /** The build folder the server will read: "--dist", else DV_DIST (empty counts as absent), else the project's dist. */

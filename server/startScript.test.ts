@@ -86,6 +86,9 @@ describe("npm start builds only into a folder it may empty", () => {
     [[], { DV_DIST: "build" }, "/home/op/build"],
     [["--dist", "/var/www/console"], { DV_DIST: "build" }, "/var/www/console"],
     [["--port", "0", "--dist=out"], {}, "/home/op/out"],
+    [["--dist", "a", "--dist", "b"], {}, "/home/op/b"],
+    [["--dist", "--port", "0"], {}, "/srv/app/dist"],
+    [["--name", "--dist"], {}, "/srv/app/dist"],
   ])("reads the build folder from %j and %j as %s", (args, env, expected) => {
     expect(buildFolderOf(args, env, "/home/op", "/srv/app")).toBe(expected);
   });
