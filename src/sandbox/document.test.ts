@@ -11,6 +11,7 @@ import {
   type SandboxPayload,
   type SandboxTheme,
 } from "./document";
+import { runtimeCss, runtimeScript } from "virtual:sandbox-runtime";
 
 const theme: SandboxTheme = {
   scheme: "dark",
@@ -79,6 +80,20 @@ describe("inline runtime", () => {
     expect(doc.getElementById("leak")).toBeNull();
     const scripts = doc.querySelectorAll("script");
     expect(scripts[scripts.length - 1].textContent).toBe('window.a = "<\\/script><p id=leak>";window.b = 1;');
+  });
+});
+
+describe("the bundled runtime", () => {
+  // "<!--" followed by "<script" inside a script would make the parser skip the real end tag.
+  it("sits whole in the document's last script element, with its CSS in the style", () => {
+    const html = buildDocument({ payload: payload(), runtime: runtimeScript, runtimeCss });
+    const doc = new DOMParser().parseFromString(html, "text/html");
+    const scripts = doc.querySelectorAll("script");
+    expect(scripts).toHaveLength(2);
+    expect(scripts[1].textContent).toBe(inlineScriptText(runtimeScript));
+    expect(doc.body.lastElementChild).toBe(scripts[1]);
+    expect(doc.querySelectorAll("style")).toHaveLength(1);
+    expect(doc.querySelector("style")?.textContent).toContain(runtimeCss.slice(-40));
   });
 });
 
