@@ -37,6 +37,7 @@ describe("routing table", () => {
     { row: 20, method: "GET", path: "/api/projects/prj_gate/resources/res_c1/usage", check: (a) => expect(a).toEqual({}) },
     { row: 21, method: "GET", path: "/api/projects/prj_quill/topology", check: (a) => expect(((a as Rec).topology as Rec).daily_totals).toBe(false) },
     { row: 21, method: "GET", path: "/api/projects/prj_gate/topology", check: (a) => expect(a).toEqual({}) },
+    { row: 21, method: "GET", path: "/api/projects/constructor/topology", check: (a) => expect(a).toEqual({}) },
     { row: 22, method: "GET", path: "/api/projects/prj_gate?range=bogus", check: (a) => expect(((a as Rec).board as Rec[])[0].data).toMatchObject({ range: "24h" }) },
     { row: 22, method: "GET", path: "/api/projects/prj_gate/anything/else", check: has({ ingestUrl: expect.stringMatching(/\/api\/ingest\/prj_gate$/) }) },
     { row: 23, method: "GET", path: "/api/boards/overview?range=7d", check: (a) => expect((((a as Rec[])[0].data as Rec).breakdown as Rec).step).toBe(86400) },
@@ -56,6 +57,9 @@ describe("routing table", () => {
     { row: 31, method: "GET", path: "/api/settings", check: has({ usageCurve: "interval", usageBucketMinutes: 5, approvalMode: "yolo", hasApiKey: true, version: "demo" }) },
     { row: 32, method: "POST", path: "/api/settings/models/discover", body: { modelProtocol: "gemini", baseUrl: "https://g.example" }, check: (a) => expect(a).toEqual({ models: ["demo-flash", "demo-pro"], baseUrl: "https://g.example" }) },
     { row: 32, method: "POST", path: "/api/settings/models/discover", body: { modelProtocol: "other" }, check: has({ models: ["demo-chat", "demo-reasoner"] }) },
+    // Names of built-in object members are just unknown protocols.
+    { row: 32, method: "POST", path: "/api/settings/models/discover", body: { modelProtocol: "constructor" }, check: has({ models: ["demo-chat", "demo-reasoner"] }) },
+    { row: 32, method: "POST", path: "/api/settings/models/discover", body: { modelProtocol: "__proto__" }, check: has({ models: ["demo-chat", "demo-reasoner"] }) },
     { row: 33, method: "GET", path: "/api/agent/status", check: has({ engine: "omp", ompVersion: "omp 19.7.1", installing: false }) },
     { row: 34, method: "GET", path: "/api/metrics?project=prj_quill&metric=cdn.visits_5m&display=daily", check: has({ mode: "interval", usageBucketMinutes: 5 }) },
     { row: 35, method: "GET", path: "/api/metrics?project=prj_hop", check: (a) => expect(a).toEqual(["cf.requests_5m", "cf.cache_hit_pct", "web.latency_ms", "web.up"]) },

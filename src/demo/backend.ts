@@ -455,7 +455,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     const widget = board.find((item) => isRecord(item.config) && isRecord(item.config.topology));
     const t = widget ? (clone((widget.config as Rec).topology) as Rec) : undefined;
     const traffic: Record<string, string> = { [P1]: "cdn.traffic_mb_5m", [P4]: "eo.traffic_mb_5m" };
-    const metric = traffic[projectId];
+    const metric = Object.hasOwn(traffic, projectId) ? traffic[projectId] : undefined;
     if (metric) {
       const first = w.resources.find((resource) => resource.projectIds.includes(P4));
       const groups = t && Array.isArray(t.groups) ? t.groups : [{ name: "网站", resource_ids: first ? [first.id] : [], traffic_metric: metric }];
@@ -767,7 +767,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     // 32
     if (s1 === "settings" && s2 === "models" && s3 === "discover" && s.length === 4) {
       const protocol = optText(body, "modelProtocol") ?? "openai";
-      return { models: (discoveredModels[protocol] ?? discoveredModels.openai).slice(), baseUrl: optText(body, "baseUrl") ?? "" };
+      return { models: (Object.hasOwn(discoveredModels, protocol) ? discoveredModels[protocol] : discoveredModels.openai).slice(), baseUrl: optText(body, "baseUrl") ?? "" };
     }
     // 33
     if (s1 === "agent" && s2 === "status" && s.length === 3) {
