@@ -27,6 +27,14 @@ describe("SandboxFrame", () => {
     expect(srcdoc).toContain("board-ready");
   });
 
+  it("gives the console's document a policy that lets its frames navigate nowhere, once", async () => {
+    const { container } = render(<SandboxFrame code="x" />);
+    await frameIn(container);
+    render(<SandboxFrame code="y" />);
+    const policies = [...document.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')].map((meta) => meta.getAttribute("content"));
+    expect(policies).toEqual(["frame-src 'none'"]);
+  });
+
   it("rebuilds when the data's content changes but not for an equal copy", async () => {
     const { container, rerender } = render(<SandboxFrame code="x" data={{ v: 1 }} />);
     const frame = await frameIn(container);
