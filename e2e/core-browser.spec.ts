@@ -1,0 +1,379 @@
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures";
+import type { Outcome } from "../fixtures/core-harness";
+
+// The client core in Chromium: the request function, the event stream reader and the live
+// invalidation run from the harness page against a local HTTP server started here, which answers
+// CORS for the page's origin (preflights for Authorization and Content-Type included).
+
+const KEY = "dv_browser_harness_key_0123456789";
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+type Handler = (request: IncomingMessage, response: ServerResponse, body: string) => void;
+
+interface TestServer {
+  url: string;
+  /** Every request but preflights, in arrival order. */
+  seen: Seen[];
+  preflights: Seen[];
+  count(path: string): number;
+  close(): Promise<void>;
+}
+
+async function startTestServer(origin: string, handle: Handler): Promise<TestServer> {
+  const seen: Seen[] = [];
+  const preflights: Seen[] = [];
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => {
+      const entry: Seen = { method: request.method ?? "", url: request.url ?? "", headers: request.headers, body: Buffer.concat(chunks).toString("utf8") };
+      response.setHeader("Access-Control-Allow-Origin", origin);
+      response.setHeader("Vary", "Origin");
+      if (request.method === "OPTIONS") {
+        preflights.push(entry);
+        response.writeHead(204, {
+          "Access-Control-Allow-Methods": "GET, POST, PATCH, DELETE",
+          "Access-Control-Allow-Headers": "Authorization, Content-Type",
+        });
+        response.end();
+        return;
+      }
+      seen.push(entry);
+      handle(request, response, entry.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    preflights,
+    count: (path) => seen.filter((entry) => entry.url === path).length,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A port on which nothing listens: bound once, then released. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+async function openHarness(page: Page, fixtureUrl: string, serverUrl: string): Promise<void> {
+  await page.goto(fixtureUrl + "/fixtures/core-harness.html");
+  await expect(page.locator("body[data-ready='true']")).toBeAttached();
+  await page.evaluate(([url, key]) => window.dvHarness.useServer(url, key), [serverUrl, KEY] as const);
+}
+
+const streamLog = (page: Page, name: string) => page.evaluate((n) => window.dvHarness.streamLog(n), name);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test.describe("request function", () => {
+  interface Answer {
+    status: number;
+    type?: string;
+    body?: string;
+  }
+  interface Case {
+    name: string;
+    call: ["get" | "del", string] | ["post", string] | ["post", string, unknown];
+    answer: Answer;
+    expected: Outcome;
+    /** What the server must have received. */
+    received: { method: string; body: string; contentType: string | undefined };
+  }
+  const cases: Case[] = [
+    {
+      name: "204 gives null",
+      call: ["get", "/api/empty"],
+      answer: { status: 204 },
+      expected: { ok: true, value: null },
+      received: { method: "GET", body: "", contentType: undefined },
+    },
+    {
+      name: "an HTML proxy page with 502 gives HTTP 502",
+      call: ["get", "/api/proxied"],
+      answer: { status: 502, type: "text/html", body: "<html><body><h1>502 Bad Gateway</h1></body></html>" },
+      expected: { ok: false, apiError: true, message: "HTTP 502", status: 502 },
+      received: { method: "GET", body: "", contentType: undefined },
+    },
+    {
+      name: "an error member with 409 is the message",
+      call: ["del", "/api/things/t1"],
+      answer: { status: 409, type: "application/json", body: '{"error":"x"}' },
+      expected: { ok: false, apiError: true, message: "x", status: 409 },
+      received: { method: "DELETE", body: "", contentType: undefined },
+    },
+    {
+      name: "an empty error member falls back to the status",
+      call: ["get", "/api/broken"],
+      answer: { status: 500, type: "application/json", body: '{"error":""}' },
+      expected: { ok: false, apiError: true, message: "HTTP 500", status: 500 },
+      received: { method: "GET", body: "", contentType: undefined },
+    },
+    {
+      name: "a text success body is returned as text",
+      call: ["get", "/api/plain"],
+      answer: { status: 200, type: "text/plain", body: "pong" },
+      expected: { ok: true, value: "pong" },
+      received: { method: "GET", body: "", contentType: undefined },
+    },
+    {
+      name: "post without a body sends {} as JSON",
+      call: ["post", "/api/things"],
+      answer: { status: 201, type: "application/json", body: '{"id":"t2","名称":"新"}' },
+      expected: { ok: true, value: { id: "t2", 名称: "新" } },
+      received: { method: "POST", body: "{}", contentType: "application/json" },
+    },
+    {
+      name: "post with a body sends it as JSON",
+      call: ["post", "/api/things?tag=a", { name: "甲", list: [1, null] }],
+      answer: { status: 200, type: "application/json", body: "[]" },
+      expected: { ok: true, value: [] },
+      received: { method: "POST", body: '{"name":"甲","list":[1,null]}', contentType: "application/json" },
+    },
+  ];
+
+  for (const entry of cases) {
+    test(entry.name, async ({ page, fixtureServer }) => {
+      const server = await startTestServer(fixtureServer.url, (_request, response) => {
+        response.writeHead(entry.answer.status, entry.answer.type ? { "Content-Type": entry.answer.type } : {});
+        response.end(entry.answer.body ?? "");
+      });
+      try {
+        await openHarness(page, fixtureServer.url, server.url);
+        const result = await page.evaluate(([method, path, ...rest]) => {
+          const h = window.dvHarness;
+          if (method === "post") return rest.length === 0 ? h.post(path) : h.post(path, rest[0]);
+          return method === "del" ? h.del(path) : h.get(path);
+        }, entry.call);
+        expect(result).toEqual(entry.expected);
+
+        expect(server.seen).toHaveLength(1);
+        const [seen] = server.seen;
+        expect(seen.url).toBe(entry.call[1]);
+        expect(seen.method).toBe(entry.received.method);
+        expect(seen.body).toBe(entry.received.body);
+        expect(seen.headers["content-type"]).toBe(entry.received.contentType);
+        // The key travels in the Authorization header and nowhere else: not in the address, the
+        // body or any other header.
+        expect(seen.headers.authorization).toBe(`Bearer ${KEY}`);
+        expect(seen.url).not.toContain(KEY);
+        expect(seen.body).not.toContain(KEY);
+        const elsewhere = Object.entries(seen.headers).filter(([name, value]) => name !== "authorization" && String(value).includes(KEY));
+        expect(elsewhere).toEqual([]);
+        // The cross-origin preflight asked for the Authorization header (and Content-Type when a
+        // body is sent); the key itself is never part of a preflight.
+        const asked = server.preflights.map((p) => String(p.headers["access-control-request-headers"]).split(",").sort().join(","));
+        expect(asked).toEqual([entry.received.contentType ? "authorization,content-type" : "authorization"]);
+        expect(JSON.stringify(server.preflights)).not.toContain(KEY);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  test("an unreachable server gives status 0 and the transport's message", async ({ page, fixtureServer }) => {
+    await openHarness(page, fixtureServer.url, `http://127.0.0.1:${await closedPort()}`);
+    const result = await page.evaluate(() => window.dvHarness.get("/api/overview"));
+    expect(result).toMatchObject({ ok: false, apiError: true, status: 0 });
+    if (result.ok) return;
+    expect(result.message.startsWith("无法连接服务器：")).toBe(true);
+    // The transport's own message follows the prefix.
+    expect(result.message.length).toBeGreaterThan("无法连接服务器：".length);
+  });
+});
+
+test.describe("event stream reader", () => {
+  test("blocks split across chunks arrive once and whole; only the first data line counts", async ({ page, fixtureServer }) => {
+    const whole = Buffer.from('id: 1\r\ndata: {"type":"split","data":{"text":"整块"}}\r\n\r\n', "utf8");
+    const inChar = whole.indexOf(Buffer.from("整", "utf8")) + 1; // inside the three bytes of 整
+    const crlf = whole.length - 3; // after the first CR of the closing CR LF CR LF
+    const chunks: Buffer[] = [
+      Buffer.from(": stream open\r\n\r\n"),
+      whole.subarray(0, inChar),
+      whole.subarray(inChar, crlf),
+      whole.subarray(crlf, crlf + 2), // "\n\r": each CR LF of the empty line is split
+      whole.subarray(crlf + 2),
+      Buffer.from('event: notice\ndata: {"type":"first","data":{"n":1}}\ndata: {"type":"second","data":{"n":2}}\n\n'),
+      Buffer.from("data: not json\n\nretry: 10\n\n"),
+      Buffer.from('data: {"type":"end","data":{}}\n\n'),
+    ];
+    let written = false;
+    const server = await startTestServer(fixtureServer.url, (_request, response) => {
+      response.writeHead(200, { "Content-Type": "text/event-stream", "Cache-Control": "no-store" });
+      response.flushHeaders();
+      void (async () => {
+        for (const chunk of chunks) {
+          await sleep(80);
+          response.write(chunk);
+        }
+        written = true;
+      })();
+    });
+    try {
+      await openHarness(page, fixtureServer.url, server.url);
+      const name = await page.evaluate(() => window.dvHarness.openEventStream("/api/stream"));
+      await expect.poll(async () => (await streamLog(page, name)).events.at(-1)?.type, { timeout: 5000 }).toBe("end");
+      expect(written).toBe(true);
+      const log = await streamLog(page, name);
+      expect(log.events).toEqual([
+        { type: "split", data: { text: "整块" } },
+        { type: "first", data: { n: 1 } },
+        { type: "end", data: {} },
+      ]);
+      expect(log.states).toEqual([true]);
+      expect(server.seen).toHaveLength(1);
+      expect(server.seen[0].headers.authorization).toBe(`Bearer ${KEY}`);
+      expect(server.seen[0].url).toBe("/api/stream");
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("reconnects after 1000, 2000, 4000, 8000, 15000, 15000 ms, and 1000 ms after an opened stream ends", async ({
+    page,
+    fixtureServer,
+  }) => {
+    // Attempts 1-6 fail, the 7th opens and ends after one event, the 8th fails, the 9th stays open.
+    const server = await startTestServer(fixtureServer.url, (request, response) => {
+      const attempt = server.count(request.url ?? "");
+      if (attempt === 7) {
+        response.writeHead(200, { "Content-Type": "text/event-stream" });
+        response.end('data: {"type":"hello","data":{}}\n\n');
+      } else if (attempt === 9) {
+        response.writeHead(200, { "Content-Type": "text/event-stream" });
+        response.flushHeaders();
+      } else {
+        response.writeHead(503, { "Content-Type": "text/plain" });
+        response.end("unavailable");
+      }
+    });
+    try {
+      await page.clock.install();
+      await openHarness(page, fixtureServer.url, server.url);
+      await page.clock.pauseAt(Date.now() + 5000);
+      const name = await page.evaluate(() => window.dvHarness.openEventStream("/api/stream"));
+      const waits = [1000, 2000, 4000, 8000, 15000, 15000, 1000, 2000];
+      for (const [index, wait] of waits.entries()) {
+        const attempt = index + 1;
+        // The attempt has ended (its false state is reported) and the back-off timer is armed.
+        await expect.poll(async () => (await streamLog(page, name)).states.filter((s) => !s).length).toBe(attempt);
+        await page.clock.runFor(wait - 1);
+        expect((await streamLog(page, name)).attempts).toHaveLength(attempt);
+        await page.clock.runFor(1);
+        await expect.poll(async () => (await streamLog(page, name)).attempts.length).toBe(attempt + 1);
+        await expect.poll(() => server.count("/api/stream")).toBe(attempt + 1);
+      }
+      const log = await streamLog(page, name);
+      const spacing = log.attempts.slice(1).map((at, i) => at - log.attempts[i]);
+      expect(spacing).toEqual(waits);
+      await expect.poll(async () => (await streamLog(page, name)).states.at(-1)).toBe(true);
+      expect((await streamLog(page, name)).events).toEqual([{ type: "hello", data: {} }]);
+      // The open stream is not left for another attempt.
+      await page.clock.runFor(60_000);
+      expect((await streamLog(page, name)).attempts).toHaveLength(9);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("stopping during the back-off sends no further request", async ({ page, fixtureServer }) => {
+    const server = await startTestServer(fixtureServer.url, (_request, response) => {
+      response.writeHead(503);
+      response.end();
+    });
+    try {
+      await page.clock.install();
+      await openHarness(page, fixtureServer.url, server.url);
+      await page.clock.pauseAt(Date.now() + 5000);
+      const name = await page.evaluate(() => window.dvHarness.openEventStream("/api/stream"));
+      await expect.poll(async () => (await streamLog(page, name)).states).toEqual([false]);
+      await page.clock.runFor(1000);
+      await expect.poll(async () => (await streamLog(page, name)).states).toEqual([false, false]);
+      // Half-way through the 2000 ms wait.
+      await page.clock.runFor(1000);
+      await page.evaluate((n) => window.dvHarness.stopEventStream(n), name);
+      await page.clock.runFor(120_000);
+      const log = await streamLog(page, name);
+      expect(log.attempts).toHaveLength(2);
+      // Stop reports the end once more.
+      expect(log.states).toEqual([false, false, false]);
+      await sleep(200);
+      expect(server.count("/api/stream")).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+test("twenty collector events within 5 s give one invalidation per key", async ({ page, fixtureServer }) => {
+  test.setTimeout(40_000);
+  let firstEventAt = 0;
+  let eventsWritten = 0;
+  const server = await startTestServer(fixtureServer.url, (request, response) => {
+    if (request.url === "/api/stream") {
+      response.writeHead(200, { "Content-Type": "text/event-stream" });
+      response.flushHeaders();
+      void (async () => {
+        for (let i = 0; i < 20; i += 1) {
+          await sleep(100);
+          if (i === 0) firstEventAt = Date.now();
+          response.write(`data: ${JSON.stringify({ type: "collector", data: { projectId: "p1", id: "col-9", value: i } })}\n\n`);
+          eventsWritten += 1;
+        }
+      })();
+      return;
+    }
+    response.writeHead(200, { "Content-Type": "application/json" });
+    response.end("{}");
+  });
+  const reads = [
+    { key: ["overview"], path: "/api/overview" },
+    { key: ["project", "p1", "24h"], path: "/api/projects/p1?range=24h" },
+    { key: ["project", "p2", "24h"], path: "/api/projects/p2?range=24h" },
+    { key: ["monitor-history", "col-9"], path: "/api/collectors/col-9/history" },
+    { key: ["cpu-history", "p1"], path: "/api/projects/p1/cpu" },
+    { key: ["servers"], path: "/api/servers" },
+  ];
+  const counts = () => Object.fromEntries(reads.map((read) => [read.path, server.count(read.path)]));
+  const expectCounts = (refetched: string[]) =>
+    Object.fromEntries(reads.map((read) => [read.path, refetched.includes(read.path) ? 2 : 1]));
+  try {
+    await openHarness(page, fixtureServer.url, server.url);
+    await page.evaluate((list) => window.dvHarness.watchReads(list), reads);
+    await expect.poll(counts).toEqual(expectCounts([]));
+
+    await page.evaluate(() => window.dvHarness.startLiveInvalidation());
+    await expect.poll(async () => (await page.evaluate(() => window.dvHarness.liveLog())).states).toEqual([true]);
+    await expect.poll(() => server.count("/api/overview"), { timeout: 12_000 }).toBe(2);
+    const refetchedAt = Date.now();
+    expect(eventsWritten).toBe(20);
+    // The batch waits its 5 s from the first event rather than refetching on each.
+    expect(refetchedAt - firstEventAt).toBeGreaterThanOrEqual(4500);
+    // Long enough for a batch restarted by any later event to have fired as well.
+    await sleep(3000);
+    expect(counts()).toEqual(expectCounts(["/api/overview", "/api/projects/p1?range=24h", "/api/collectors/col-9/history", "/api/projects/p1/cpu"]));
+    const { invalidated } = await page.evaluate(() => window.dvHarness.liveLog());
+    expect(invalidated).toEqual([["overview"], ["project", "p1"], ["monitor-history", "col-9"], ["cpu-history", "p1"]]);
+    await page.evaluate(() => window.dvHarness.stopLiveInvalidation());
+  } finally {
+    await server.close();
+  }
+});
