@@ -1,5 +1,6 @@
-import { useState, type ReactElement } from "react";
-import { bucketTotal, columnSegments, hourHeading, statusColour, statusName, stripScale, type HourBucket } from "./taskHours";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+import { bucketTotal, columnSegments, hourHeading, hourReadoutCentre, statusColour, statusName, stripScale, type HourBucket } from "./taskHours";
+import { useElementWidth } from "./useWidth";
 
 export interface TaskHourStripProps {
   /** 24 hourly buckets, oldest first, each a count per task status. */
@@ -11,15 +12,55 @@ export interface TaskHourStripProps {
 /** A 24-hour strip of business-task runs: one column per hour, stacked by status. */
 export function TaskHourStrip({ hourly, height = 46, className }: TaskHourStripProps): ReactElement {
   const [hovered, setHovered] = useState<number | null>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const readoutRef = useRef<HTMLDivElement>(null);
+  const stripWidth = useElementWidth(stripRef);
+  const [readoutWidth, setReadoutWidth] = useState(0);
   const buckets = Array.isArray(hourly) ? hourly : [];
   const scale = stripScale(buckets);
   const active = hovered !== null && hovered < buckets.length ? hovered : null;
   const activeBucket = active === null ? null : buckets[active];
+  const showReadout = active !== null && activeBucket !== null && activeBucket !== undefined && bucketTotal(activeBucket) > 0;
+
+  // The read-out's own width decides how far it must move in at the strip's ends.
+  useLayoutEffect(() => {
+    const box = readoutRef.current;
+    if (!box) return;
+    const width = box.offsetWidth;
+    setReadoutWidth((old) => (old === width ? old : width));
+  });
+
+  // A tap has no hover to end: a press anywhere outside the strip, or leaving the window, ends it.
+  useEffect(() => {
+    if (active === null) return;
+    const outside = (event: Event) => {
+      const strip = stripRef.current;
+      if (strip && event.target instanceof Node && strip.contains(event.target)) return;
+      setHovered(null);
+    };
+    const clear = () => setHovered(null);
+    document.addEventListener("pointerdown", outside, true);
+    window.addEventListener("blur", clear);
+    return () => {
+      document.removeEventListener("pointerdown", outside, true);
+      window.removeEventListener("blur", clear);
+    };
+  }, [active]);
+
+  const readoutLeft =
+    active !== null && stripWidth > 0 && readoutWidth > 0
+      ? `${hourReadoutCentre(active, buckets.length, stripWidth, readoutWidth)}px`
+      : `${((active ?? 0) + 0.5) / Math.max(1, buckets.length) * 100}%`;
   return (
     <div
+      ref={stripRef}
       className={"dv-hours" + (className ? " " + className : "")}
       style={{ height }}
-      onPointerLeave={() => setHovered(null)}
+      // A finger lifting also "leaves" the strip; the tapped column's read-out stays until the
+      // next press elsewhere.
+      onPointerLeave={(event) => {
+        if (event.pointerType !== "touch") setHovered(null);
+      }}
     >
       {buckets.map((bucket, i) => {
         const total = bucketTotal(bucket);
@@ -41,8 +82,8 @@ export function TaskHourStrip({ hourly, height = 46, className }: TaskHourStripP
           </div>
         );
       })}
-      {active !== null && activeBucket && bucketTotal(activeBucket) > 0 && (
-        <div className="dv-chart-readout dv-hours-readout" role="status" style={{ left: `${((active + 0.5) / buckets.length) * 100}%` }}>
+      {showReadout && (
+        <div ref={readoutRef} className="dv-chart-readout dv-hours-readout" role="status" style={{ left: readoutLeft }}>
           <div className="dv-chart-readout-time">{hourHeading(active, buckets.length)}</div>
           {Object.keys(activeBucket).map((status) => (
             <div key={status} className="dv-chart-readout-row">

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { GAUGE_CENTRE, gaugeFill, gaugeState, thresholdMark } from "./gauge";
 import { sparkAreaPath, sparkCoordinates, sparkLinePath } from "./sparkline";
-import { bucketTotal, columnSegments, hourHeading, statusName, stripScale, taskStatusColours } from "./taskHours";
+import { bucketTotal, columnSegments, hourHeading, hourReadoutCentre, statusName, stripScale, taskStatusColours } from "./taskHours";
 import { meterFill } from "./meters";
 
 describe("sparkline geometry", () => {
@@ -142,5 +142,21 @@ describe("task-hour strip", () => {
       queued: "var(--muted)",
       cancelled: "var(--unknown)",
     });
+  });
+
+  it.each([
+    // 24 columns over 240 px: column i is centred at 10 i + 5.
+    { what: "a middle column", index: 12, box: 100, centre: 125 },
+    { what: "the first column", index: 0, box: 100, centre: 50 },
+    { what: "the last column", index: 23, box: 100, centre: 190 },
+    { what: "a column whose box just fits", index: 19, box: 90, centre: 195 },
+    { what: "a box wider than the strip", index: 23, box: 300, centre: 120 },
+  ])("keeps the read-out of $what over the strip", ({ index, box, centre }) => {
+    const at = hourReadoutCentre(index, 24, 240, box);
+    expect(at).toBeCloseTo(centre, 9);
+    if (box <= 240) {
+      expect(at - box / 2).toBeGreaterThanOrEqual(0);
+      expect(at + box / 2).toBeLessThanOrEqual(240);
+    }
   });
 });

@@ -55,3 +55,15 @@ export const stripScale = (hourly: readonly (HourBucket | null | undefined)[]): 
 
 /** Heading of the read-out of column `index` of `count` hourly columns (the last is the current hour). */
 export const hourHeading = (index: number, columns = 24): string => (index === columns - 1 ? "最近 1 小时" : `${columns - 1 - index} 小时前`);
+
+/**
+ * Where the centre of a read-out `boxWidth` wide goes above column `index` (px from the strip's
+ * left): over the column's middle, but moved in so that the box stays over the strip. A box wider
+ * than the strip is centred on it.
+ */
+export function hourReadoutCentre(index: number, columns: number, stripWidth: number, boxWidth: number): number {
+  const centre = ((index + 0.5) / Math.max(1, columns)) * stripWidth;
+  const half = boxWidth / 2;
+  if (boxWidth >= stripWidth) return stripWidth / 2;
+  return Math.max(half, Math.min(stripWidth - half, centre));
+}

@@ -1,0 +1,75 @@
+import { test, expect } from "./fixtures";
+import type { Page } from "@playwright/test";
+
+const open = async (page: Page, url: string) => {
+  await page.goto(url + "/fixtures/charts.html");
+  await expect(page.locator("#zero .dv-chart-tick").first()).toBeVisible();
+};
+
+/** A finger touching down and lifting at one point, as the touch screen reports it. */
+const tap = async (page: Page, x: number, y: number) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: Math.round(x), y: Math.round(y), id: 1 }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+};
+
+const boxOf = async (page: Page, selector: string) => {
+  const element = page.locator(selector);
+  await element.scrollIntoViewIfNeeded();
+  return (await element.boundingBox())!;
+};
+
+test.describe("task-hour strip on a touch screen", () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 700 } });
+
+  test("a tap on a column keeps its read-out until a press elsewhere", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    const strip = await boxOf(page, "#hours .dv-hours");
+    const column = (await page.locator("#hours .dv-hours-col").nth(21).boundingBox())!;
+    await tap(page, column.x + column.width / 2, strip.y + strip.height - 4);
+    const readout = page.locator("#hours .dv-hours-readout");
+    await expect(readout).toBeVisible();
+    await expect(readout.locator(".dv-chart-readout-time")).toHaveText("2 小时前");
+    await expect(page.locator("#hours .dv-hours-col").nth(0)).toHaveCSS("opacity", "0.5");
+    // Still there a moment later: the lift is not the end of a hover.
+    await page.waitForTimeout(200);
+    await expect(readout).toBeVisible();
+
+    const title = await boxOf(page, "#hours h3");
+    await tap(page, title.x + 4, title.y + title.height / 2);
+    await expect(readout).toHaveCount(0);
+    await expect(page.locator("#hours .dv-hours-col").nth(0)).toHaveCSS("opacity", "1");
+  });
+});
+
+test.describe("task-hour strip read-out", () => {
+  for (const width of [320, 390, 1280]) {
+    test(`stays over the strip at both ends, ${width} px wide`, async ({ page, fixtureServer }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await open(page, fixtureServer.url);
+      const strip = await boxOf(page, "#hours .dv-hours");
+      const readout = page.locator("#hours .dv-hours-readout");
+      // The first column is an empty hour; column 1 is the first with runs.
+      for (const index of [1, 23]) {
+        const column = (await page.locator("#hours .dv-hours-col").nth(index).boundingBox())!;
+        await page.mouse.move(column.x + column.width / 2, strip.y + strip.height - 4);
+        await expect(readout).toBeVisible();
+        const box = (await readout.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(strip.x - 0.5);
+        expect(box.x + box.width).toBeLessThanOrEqual(strip.x + strip.width + 0.5);
+        // Still above its own column where there is room for that.
+        expect(Math.abs(box.x + box.width / 2 - (column.x + column.width / 2))).toBeLessThan(box.width / 2);
+      }
+      // In the middle it is centred on the column.
+      const middle = (await page.locator("#hours .dv-hours-col").nth(12).boundingBox())!;
+      await page.mouse.move(middle.x + middle.width / 2, strip.y + strip.height - 4);
+      await expect(readout.locator(".dv-chart-readout-time")).toHaveText("11 小时前");
+      const box = (await readout.boundingBox())!;
+      expect(box.x + box.width / 2).toBeCloseTo(middle.x + middle.width / 2, 0);
+      // A mouse leaving the strip still ends the read-out.
+      await page.mouse.move(strip.x + strip.width / 2, strip.y - 120);
+      await expect(readout).toHaveCount(0);
+    });
+  }
+});
