@@ -179,7 +179,8 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
   function overview(): Rec {
     const w = world();
     const now = nowSec();
-    const projectStatus: Record<string, number> = {};
+    // Every health word is counted, so a word with no project reads 0 rather than missing.
+    const projectStatus: Record<string, number> = { ok: 0, warn: 0, down: 0, unknown: 0 };
     for (const project of w.projects) {
       const status = w.projectStatus[project.id] ?? "unknown";
       projectStatus[status] = (projectStatus[status] ?? 0) + 1;
@@ -219,7 +220,8 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
       instanceName: "dravenholm-hk",
       publicUrl: SAMPLE_SERVER_ADDRESS,
       detectedUrl: SAMPLE_SERVER_ADDRESS,
-      updateAPI: 1,
+      // The settings page tests this flag for true before it reads the update status.
+      updateAPI: true,
       version: "demo",
       approvalMode: state.approvalMode,
       usageCurve: state.usageCurve,
@@ -411,9 +413,13 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
     for (const key of ["cpu_pct", "mem_pct", "mem_used_mb", "disk_pct", "net_rx_kbps", "net_tx_kbps"]) {
       series[key] = key === "mem_used_mb" ? read("mem_pct").map((point) => ({ t: point.t, v: point.v * 79.4 })) : read(key);
     }
+    // The history head names the host and container the collector samples; a host monitor names its own server.
+    const runsOn = server ?? w.servers.find((item) => item.id === collector.config.serverId);
+    const container = typeof collector.config.container === "string" && collector.config.container ? collector.config.container : undefined;
     return {
       ...record,
-      host: server?.name,
+      host: runsOn?.name,
+      ...(container ? { container } : {}),
       project: project?.name,
       series,
       logs: [{ at: collector.lastRun, status: collector.lastStatus, durationMs: 380, message: collector.lastMessage }],
@@ -529,7 +535,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
       optText(body, "name");
       optText(body, "scope");
       optTextList(body, "credentials");
-      const created = { ...clone(body), id: nextDemoId(w), createdAt: isoAt(now), expiresAt: new Date(now * 1000 + 2_592_000_000).toISOString() };
+      const created = { lastUsed: "", credentials: [], ...clone(body), id: nextDemoId(w), createdAt: isoAt(now), expiresAt: new Date(now * 1000 + 2_592_000_000).toISOString() };
       w.agentKeys.push(created);
       return clone(created);
     }

@@ -48,7 +48,7 @@ describe("buildRanking", () => {
   it("skips increase over a single sample and metrics without samples", () => {
     const w = withSeries([42]);
     const ranking = buildRanking(w, NOW, P1, { agg: "increase", series: [{ metric: "test.counter" }, { metric: "missing.metric" }] });
-    expect(ranking).toEqual({ total: 0, count: 0, rows: [] });
+    expect(ranking).toEqual({ total: 0, count: 0, missing: 2, rows: [] });
   });
 
   it("reads collector rows with custom keys, skipping values that are not finite numbers ≥ 0", () => {

@@ -138,10 +138,15 @@ export function buildRanking(world: DemoWorld, now: number, project: string, con
     }
   }
   const entries = Array.isArray(config.series) ? config.series : [];
+  // Metric rows without enough samples are left out of the total; the widget says how many.
+  let missing = 0;
   for (const entry of entries) {
     if (!isRecord(entry) || typeof entry.metric !== "string") continue;
     const values = readSeries(world, now, project, entry.metric, hours, Infinity).map((point) => point.v);
-    if (values.length === 0 || (agg === "increase" && values.length < 2)) continue;
+    if (values.length === 0 || (agg === "increase" && values.length < 2)) {
+      missing += 1;
+      continue;
+    }
     const label = typeof entry.label === "string" && entry.label ? entry.label : entry.metric;
     rows.push({ label, detail: entry.detail, value: round(aggregate(values, agg), 4) });
   }
@@ -150,6 +155,7 @@ export function buildRanking(world: DemoWorld, now: number, project: string, con
   return {
     total: round(total, 4),
     count: rows.length,
+    missing,
     rows: rows.map((row) => ({ ...row, share: total === 0 ? 0 : (row.value / total) * 100 })),
   };
 }
