@@ -33,6 +33,14 @@ export function Modal({ title, onClose, children, footer, wide }: ModalProps) {
     };
   }, []);
 
+  // A control that goes away under the focus (the update dialog swaps its buttons as its phase
+  // moves on) drops the focus onto the page behind the dialog; it is brought back into the dialog.
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    const active = document.activeElement;
+    if (dialog && (active === null || active === document.body)) dialog.focus({ preventScroll: true });
+  });
+
   const content = (
     <div
       className="dv-modal-overlay"

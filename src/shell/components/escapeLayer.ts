@@ -52,6 +52,14 @@ const FOCUSABLE =
 
 const traps: symbol[] = [];
 
+// A control that is not drawn (display: none itself or on an ancestor, visibility: hidden) cannot
+// take the focus: calling focus() on it leaves the focus where it was. Where the browser cannot
+// tell, every control counts.
+function shown(element: HTMLElement): boolean {
+  if (typeof element.checkVisibility !== "function") return true;
+  return element.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true } as CheckVisibilityOptions);
+}
+
 /** Keeps Tab and Shift+Tab cycling inside the container while it is the topmost open overlay. */
 export function useFocusTrap(container: { current: HTMLElement | null }, active = true): void {
   useEffect(() => {
@@ -61,7 +69,7 @@ export function useFocusTrap(container: { current: HTMLElement | null }, active 
     const onKey = (event: KeyboardEvent) => {
       const root = container.current;
       if (event.key !== "Tab" || !root || traps[traps.length - 1] !== id) return;
-      const items = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest("[inert]"));
+      const items = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest("[inert]") && shown(element));
       if (items.length === 0) {
         event.preventDefault();
         root.focus();

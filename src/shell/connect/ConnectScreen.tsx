@@ -4,7 +4,6 @@ import { Apple, AppWindow, ArrowRight, Copy, ExternalLink, FlaskConical, Laptop,
 import {
   currentConnection,
   DEMO_ID,
-  parseConnectionCode,
   removeConnection,
   saveConnection,
   savedConnections,
@@ -16,7 +15,15 @@ import { showToast } from "../toast";
 import { BrandMark, ErrorNotice, Field, Tabs, ThemeToggle } from "../components";
 import { clientKind } from "../native/client";
 import { Showcase } from "./Showcase";
-import { addressOrigin, candidateAddress, connectToServer, LOGIN_FAILED_ERROR, openedAfterFailedLogin, type ConnectMode } from "./connectLogic";
+import {
+  addressOrigin,
+  candidateAddress,
+  connectToServer,
+  LOGIN_FAILED_ERROR,
+  openedAfterFailedLogin,
+  readConnectionCode,
+  type ConnectMode,
+} from "./connectLogic";
 import { clientDownloads, downloadHref, INSTALL_COMMAND, repositoryLinks, type ClientDownload } from "./showcaseData";
 import "./connect.css";
 
@@ -135,7 +142,7 @@ export function ConnectScreen() {
   const [error, setError] = useState(() => (openedAfterFailedLogin(location.search) ? LOGIN_FAILED_ERROR : ""));
   const [saved, setSaved] = useState<SavedConnection[]>(savedConnections);
 
-  const parsed = useMemo(() => parseConnectionCode(code), [code]);
+  const parsed = useMemo(() => readConnectionCode(code), [code]);
   const origin = mode === "code" ? addressOrigin(candidateAddress(mode, parsed, address)) : null;
 
   const enter = (id: string) => changeConnection(id, navigate);

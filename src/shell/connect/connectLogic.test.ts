@@ -88,6 +88,24 @@ describe("connectToServer", () => {
     expect(d.save).toHaveBeenCalledWith({ name: "机房", url: "http://10.0.0.5:6200", token: KEY });
   });
 
+  it("takes a code that arrived broken over lines or indented, and still refuses one cut short", async () => {
+    const code = encodeConnectionCode({ url: "https://ops.example.com:6443", token: KEY, name: "机房" });
+    const body = code.slice(4);
+    const pasted = [
+      `  ${code}\n`,
+      `dv1:${body.slice(0, 20)}\n${body.slice(20, 41)}\r\n  ${body.slice(41)}`,
+      `dv1:\t${body.slice(0, 30)} ${body.slice(30)}`,
+    ];
+    for (const text of pasted) {
+      const d = deps({ name: "x", version: "1" });
+      expect(await connectToServer(manual({ mode: "code", code: text }), d)).toEqual({ ok: true, id: "c9", name: "机房" });
+      expect(d.probe).toHaveBeenCalledWith("https://ops.example.com:6443", KEY);
+    }
+    const d = deps({ name: "x", version: "1" });
+    expect(await connectToServer(manual({ mode: "code", code: `dv1:${body.slice(0, 30)}\n` }), d)).toEqual({ ok: false, error: CODE_FORMAT_ERROR });
+    expect(d.probe).not.toHaveBeenCalled();
+  });
+
   it("saves the host name when neither the user, the code nor the server gives a name", async () => {
     const d = deps({ name: "", version: "0.1.0" });
     const outcome = await connectToServer(manual({ address: " https://ops.example.com:6443/ ", key: ` ${KEY} ` }), d);

@@ -23,6 +23,14 @@ export function openedAfterFailedLogin(search: string): boolean {
   return new URLSearchParams(from.slice(query + 1, hash < 0 ? undefined : hash)).get("login") === "failed";
 }
 
+/**
+ * Reads a pasted connection code. A code never contains white space, but one copied out of a
+ * terminal or a chat often arrives broken over several lines or indented; the pieces are joined.
+ */
+export function readConnectionCode(text: string): ParsedCode | null {
+  return parseConnectionCode(text.replace(/\s+/g, ""));
+}
+
 export interface ConnectForm {
   mode: ConnectMode;
   code: string;
@@ -69,7 +77,7 @@ export async function connectToServer(form: ConnectForm, deps: ConnectDeps): Pro
   const typedName = form.name.trim();
   let codeName = "";
   if (form.mode === "code") {
-    const parsed = parseConnectionCode(form.code);
+    const parsed = readConnectionCode(form.code);
     if (!parsed) return { ok: false, error: CODE_FORMAT_ERROR };
     address = parsed.url;
     key = parsed.token;

@@ -1,0 +1,81 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures";
+
+/** What the focused element is, in words a failure message can show. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return "页面";
+    const inDialog = element.closest('[role="dialog"]') ? "对话框内 " : "对话框外 ";
+    return inDialog + (element.getAttribute("aria-label") || element.textContent || element.tagName).trim().slice(0, 24);
+  });
+
+/** A desktop shell whose updater offers 0.2.0 and then reports a download that is under way. */
+async function desktopWithUpdate(page: Page) {
+  await page.addInitScript(() => {
+    const answers: Record<string, unknown> = {
+      check: { phase: "available", version: "0.2.0", total: 4194304 },
+      download: { phase: "downloading", received: 1048576, total: 4194304 },
+      status: { phase: "downloading", received: 1048576, total: 4194304 },
+      cancel: { phase: "cancelled" },
+    };
+    (window as unknown as { velko: unknown }).velko = {
+      call: async (method: string, action: string) => (method === "Client.Update" ? answers[action] : null),
+    };
+  });
+}
+
+test.describe("keyboard in the update dialog", () => {
+  test("Tab and Shift+Tab cycle through the dialog's own buttons and never leave it", async ({ page }) => {
+    await desktopWithUpdate(page);
+    await page.goto("/connect");
+    await expect(page.getByRole("heading", { name: "连接你的 Dravenholm" })).toBeVisible();
+    await page.evaluate(() => window.dispatchEvent(new Event("dv.checkUpdate")));
+    const dialog = page.getByRole("dialog", { name: "发现新版本" });
+    await expect(dialog).toBeVisible();
+
+    const forward: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      forward.push(await focused(page));
+    }
+    expect(forward).toEqual(["对话框内 稍后", "对话框内 下载更新 · 4.00 MB", "对话框内 稍后", "对话框内 下载更新 · 4.00 MB"]);
+
+    const backward: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press("Shift+Tab");
+      backward.push(await focused(page));
+    }
+    expect(backward).toEqual(["对话框内 稍后", "对话框内 下载更新 · 4.00 MB", "对话框内 稍后"]);
+  });
+
+  test("the focus stays in the dialog when the pressed button gives way to the next phase's", async ({ page }) => {
+    await desktopWithUpdate(page);
+    await page.goto("/connect");
+    await expect(page.getByRole("heading", { name: "连接你的 Dravenholm" })).toBeVisible();
+    await page.evaluate(() => window.dispatchEvent(new Event("dv.checkUpdate")));
+    await page.getByRole("button", { name: "下载更新 · 4.00 MB" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: "正在下载更新" })).toBeVisible();
+    await expect.poll(() => focused(page)).toMatch(/^对话框内/);
+
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toBe("对话框内 取消下载");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+});
+
+test.describe("connect screen input", () => {
+  test("a connection code pasted over several lines connects like the one-line code", async ({ page, consoleServer }) => {
+    const { encodeConnectionCode } = await import("../src/core/connections");
+    const code = encodeConnectionCode({ url: consoleServer.url, token: consoleServer.key, name: "换行粘贴" });
+    const wrapped = code.slice(0, 24) + "\n" + code.slice(24, 60) + "\n    " + code.slice(60) + "\n";
+    await page.goto("/connect");
+    await page.getByRole("textbox", { name: "连接码" }).fill(wrapped);
+    await expect(page.getByText("连接至 " + new URL(consoleServer.url).origin)).toBeVisible();
+    await page.getByRole("button", { name: "连接", exact: true }).click();
+    await expect(page).toHaveURL(consoleServer.url + "/");
+    await expect(page.getByRole("link", { name: "换行粘贴" })).toBeVisible();
+  });
+});
