@@ -73,3 +73,29 @@ test.describe("task-hour strip read-out", () => {
     });
   }
 });
+
+test("a gauge label that wraps in a narrow cell stays centred under the ring", async ({ page, fixtureServer }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await open(page, fixtureServer.url);
+  // The third gauge (85 of 100) reads "接近上限", which breaks into a long and a short line here.
+  const gauge = page.locator("#gauges .dv-gauge").nth(2);
+  await gauge.scrollIntoViewIfNeeded();
+  const layout = await gauge.evaluate((el) => {
+    const text = el.querySelector(".dv-gauge-label span")!.firstChild!;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const lines = [...range.getClientRects()].map((r) => ({ left: r.left, right: r.right }));
+    const ring = el.querySelector(".dv-gauge-ring")!.getBoundingClientRect();
+    return { lines, ring: { left: ring.left, right: ring.right } };
+  });
+  expect(layout.lines.length).toBeGreaterThan(1);
+  const widths = layout.lines.map((l) => l.right - l.left);
+  expect(Math.max(...widths) - Math.min(...widths)).toBeGreaterThan(4);
+  const centres = layout.lines.map((l) => (l.left + l.right) / 2);
+  // Every line is centred on the same axis, and no line sticks out past the ring's sides.
+  for (const c of centres) expect(Math.abs(c - centres[0])).toBeLessThan(1.5);
+  for (const l of layout.lines) {
+    expect(l.left).toBeGreaterThanOrEqual(layout.ring.left - 0.5);
+    expect(l.right).toBeLessThanOrEqual(layout.ring.right + 0.5);
+  }
+});
