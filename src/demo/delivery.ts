@@ -133,6 +133,10 @@ export class DeliveryStore {
     if (!present(title) || evidence === "") throw badInput("请填写标题和证据，或选择告警");
     const id = this.newId(context.nowMs);
     const record: Rec = {
+      // The ticket's text members are always there, empty until someone fills them.
+      diagnosis: "",
+      suggestion: "",
+      resolution: "",
       ...clone(ticket),
       id,
       at: faultTime,

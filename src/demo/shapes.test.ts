@@ -140,7 +140,7 @@ const release = {
 const ticket = {
   id: "text", title: "text", "alertId?": "text", "repoId?": "text", evidence: "text", diagnosis: "text", suggestion: "text",
   severity: oneOf("critical", "warning", "info"), at: "iso", prompt: "text", "deploymentId?": "text",
-  status: oneOf("open", "working", "verifying", "resolved"), "resolution?": "text",
+  status: oneOf("open", "working", "verifying", "resolved"), resolution: "text",
 };
 const sharedBoard = {
   id: "text", title: "text", projectId: "text", origin: "text", path: "text", enabled: "bool", architecture: "bool", tasks: "bool",
@@ -183,6 +183,12 @@ interface Row {
 const rows: Row[] = [
   { route: "repository links", method: "GET", path: "/api/repository-links", schema: [{ ...repoLink, projectId: "text", "sha?": "text", "version?": "text" }] },
   { route: "project delivery", method: "GET", path: "/api/projects/prj_quill/delivery", schema: { repos: [repoLink], releases: [release], tickets: [ticket] } },
+  { route: "delivery ticket issue", method: "POST", path: "/api/projects/prj_quill/delivery", body: { op: "issue", ticket: { alertId: "alt_task" } }, schema: ticket },
+  {
+    route: "delivery link bind", method: "POST", path: "/api/projects/prj_hop/delivery",
+    body: { op: "bind", repo: { name: "短链 Worker", resourceId: "res_b2", url: "https://github.com/hop-demo/worker.git", branch: "", serverId: "", directory: "", watch: false } },
+    schema: repoLink,
+  },
   { route: "shared boards", method: "GET", path: "/api/shared-boards", schema: [sharedBoard] },
   {
     route: "public status", method: "POST", path: "/api/public/status", body: { token: "demo_sample" },
