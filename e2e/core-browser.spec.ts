@@ -324,20 +324,27 @@ test.describe("event stream reader", () => {
 });
 
 test("twenty collector events within 5 s give one invalidation per key", async ({ page, fixtureServer }) => {
-  test.setTimeout(40_000);
+  test.setTimeout(45_000);
   let firstEventAt = 0;
   let eventsWritten = 0;
+  let lateWritten = false;
+  const collector = (i: number) => `data: ${JSON.stringify({ type: "collector", data: { projectId: "p1", id: "col-9", value: i } })}\n\n`;
   const server = await startTestServer(fixtureServer.url, (request, response) => {
     if (request.url === "/api/stream") {
       response.writeHead(200, { "Content-Type": "text/event-stream" });
       response.flushHeaders();
       void (async () => {
+        // Twenty notices over 3.8 s, all inside one 5 s batch.
         for (let i = 0; i < 20; i += 1) {
-          await sleep(100);
+          await sleep(i === 0 ? 100 : 200);
           if (i === 0) firstEventAt = Date.now();
-          response.write(`data: ${JSON.stringify({ type: "collector", data: { projectId: "p1", id: "col-9", value: i } })}\n\n`);
+          response.write(collector(i));
           eventsWritten += 1;
         }
+        // One more notice 7 s after the first, when the first batch has long fired.
+        await sleep(Math.max(0, firstEventAt + 7000 - Date.now()));
+        response.write(collector(20));
+        lateWritten = true;
       })();
       return;
     }
@@ -352,28 +359,126 @@ test("twenty collector events within 5 s give one invalidation per key", async (
     { key: ["cpu-history", "p1"], path: "/api/projects/p1/cpu" },
     { key: ["servers"], path: "/api/servers" },
   ];
+  // The reads a collector notice of project p1 without a server refreshes; p2 and the server list stay.
+  const touched = ["/api/overview", "/api/projects/p1?range=24h", "/api/collectors/col-9/history", "/api/projects/p1/cpu"];
   const counts = () => Object.fromEntries(reads.map((read) => [read.path, server.count(read.path)]));
-  const expectCounts = (refetched: string[]) =>
-    Object.fromEntries(reads.map((read) => [read.path, refetched.includes(read.path) ? 2 : 1]));
+  const expectCounts = (refetches: number) =>
+    Object.fromEntries(reads.map((read) => [read.path, touched.includes(read.path) ? 1 + refetches : 1]));
+  const touchedKeys = [["overview"], ["project", "p1"], ["monitor-history", "col-9"], ["cpu-history", "p1"]];
   try {
     await openHarness(page, fixtureServer.url, server.url);
     await page.evaluate((list) => window.dvHarness.watchReads(list), reads);
-    await expect.poll(counts).toEqual(expectCounts([]));
+    await expect.poll(counts).toEqual(expectCounts(0));
 
     await page.evaluate(() => window.dvHarness.startLiveInvalidation());
     await expect.poll(async () => (await page.evaluate(() => window.dvHarness.liveLog())).states).toEqual([true]);
     await expect.poll(() => server.count("/api/overview"), { timeout: 12_000 }).toBe(2);
-    const refetchedAt = Date.now();
+    // The batch waits its 5 s from the first notice rather than refetching on each.
+    expect(Date.now() - firstEventAt).toBeGreaterThanOrEqual(4500);
+    await expect.poll(counts).toEqual(expectCounts(1));
     expect(eventsWritten).toBe(20);
-    // The batch waits its 5 s from the first event rather than refetching on each.
-    expect(refetchedAt - firstEventAt).toBeGreaterThanOrEqual(4500);
-    // Long enough for a batch restarted by any later event to have fired as well.
-    await sleep(3000);
-    expect(counts()).toEqual(expectCounts(["/api/overview", "/api/projects/p1?range=24h", "/api/collectors/col-9/history", "/api/projects/p1/cpu"]));
-    const { invalidated } = await page.evaluate(() => window.dvHarness.liveLog());
-    expect(invalidated).toEqual([["overview"], ["project", "p1"], ["monitor-history", "col-9"], ["cpu-history", "p1"]]);
+    expect(lateWritten).toBe(false);
+    expect((await page.evaluate(() => window.dvHarness.liveLog())).invalidated).toEqual(touchedKeys);
+
+    // The late notice starts the next batch: the timer is armed by the first key of an empty batch
+    // and is not pushed back by later notices (else the first batch would still be waiting and
+    // both would collapse into one).
+    await expect.poll(() => server.count("/api/overview"), { timeout: 12_000 }).toBe(3);
+    await expect.poll(counts).toEqual(expectCounts(2));
+    await sleep(1000);
+    expect(counts()).toEqual(expectCounts(2));
+    expect((await page.evaluate(() => window.dvHarness.liveLog())).invalidated).toEqual([...touchedKeys, ...touchedKeys]);
     await page.evaluate(() => window.dvHarness.stopLiveInvalidation());
   } finally {
     await server.close();
   }
+});
+
+test("formatters in Chromium's Intl, Asia/Shanghai, under a fixed clock", async ({ page, fixtureServer }) => {
+  // "Now" is 2026-03-05 12:00:00 UTC, 20:00 in Shanghai.
+  const now = Date.UTC(2026, 2, 5, 12, 0, 0);
+  const nowSec = now / 1000;
+  // 2026-03-05 01:07:09 UTC is 09:07:09 in Shanghai.
+  const morning = Date.UTC(2026, 2, 5, 1, 7, 9);
+  const rows: Array<[string, unknown[], unknown]> = [
+    ["formatNumber", [99999], "99,999"],
+    ["formatNumber", [100000], "10万"],
+    ["formatNumber", [1000000], "100万"],
+    ["formatNumber", [0.001], "0"],
+    ["formatNumber", [-0.5], "-0.5"],
+    ["formatNumber", [0], "0"],
+    ["formatNumber", [0.05], "0.05"],
+    ["formatNumber", [0.5], "0.5"],
+    ["formatNumber", [1], "1"],
+    ["formatNumber", [10], "10"],
+    ["formatNumber", [12.34], "12.3"],
+    ["formatNumber", [150.4], "150"],
+    ["formatNumber", [125000], "12.5万"],
+    ["formatNumber", [250000], "25万"],
+    ["formatNumber", [1234567], "123万"],
+    ["formatNumber", [123000000], "1.23亿"],
+    ["formatNumber", [150000000], "1.50亿"],
+    ["formatNumber", [1000000000], "10亿"],
+    ["formatNumber", [1234.5, 2], "1,234.50"],
+    ["formatNumber", [null], "—"],
+    ["formatNumber", [NaN], "—"],
+    ["formatPercent", [12], "12%"],
+    ["formatPercent", [12.34], "12.3%"],
+    ["formatPercent", [1234.5], "1,234.5%"],
+    ["formatPercent", [undefined], "—"],
+    ["formatSmall", [0.456], "0.46"],
+    ["formatSmall", [12.34], "12.3"],
+    ["relativeTime", [nowSec + 10], "刚刚"],
+    ["relativeTime", [0], "从未"],
+    ["relativeTime", [""], "从未"],
+    ["relativeTime", [nowSec - 44], "刚刚"],
+    ["relativeTime", [nowSec - 45], "1 分钟前"],
+    ["relativeTime", ["2026-03-05T11:30:00Z"], "30 分钟前"],
+    ["relativeTime", [nowSec - 3600], "1 小时前"],
+    ["relativeTime", [nowSec - 86400 * 3], "3 天前"],
+    // Older than 30 days: the local (Shanghai) date in Chinese short form.
+    ["relativeTime", [nowSec - 2592000], "2026/2/3"],
+    ["relativeTime", ["not a date"], "—"],
+    ["clockLabel", [morning / 1000], "09:07"],
+    ["dayClockLabel", [morning / 1000], "3/5 09:07"],
+    ["chinaClockLabel", [Date.UTC(2026, 2, 5, 6, 7) / 1000], "03-05 14:07"],
+    ["dateTimeLabel", [new Date(morning).toISOString()], "2026/03/05 09:07:09"],
+    ["dateTimeLabel", ["garbage"], "—"],
+    ["timeOfDayLabel", [morning], "09:07:09"],
+    ["unitScale", ["B", 1536], { divisor: 1024, unit: "KB", digits: 2 }],
+    ["unitScale", ["次", 5], { divisor: 1, unit: "次", digits: 0 }],
+    ["formatWithUnit", ["B", 1023], "1,023 B"],
+    ["formatWithUnit", ["B", 1024], "1.00 KB"],
+    ["formatWithUnit", ["B", 1536], "1.50 KB"],
+    ["formatWithUnit", ["bps", 1500000], "1.50 Mbps"],
+    ["formatWithUnit", ["%", 42], "42%"],
+    ["formatAmount", [0, "MB"], "0 B"],
+    ["formatAmount", [0.004, "GB"], "4 MB"],
+    ["formatAmount", [1500, "MB"], "1.5 GB"],
+    ["formatAmount", [0.001, "B"], "<0.01 B"],
+    ["formatAmount", [1234.5678, ""], "1,234.57"],
+    ["formatShare", [5, 0], "—"],
+    ["formatShare", [0, 10], "0.0%"],
+    ["formatShare", [1, 2000], "<0.1%"],
+    ["formatShare", [1, 3], "33.3%"],
+    ["bucketLabel", [60], "1 小时"],
+    ["bucketLabel", [15], "15 分钟"],
+    ["curveModeLabel", ["interval", 15], "分时 · 15 分钟"],
+    ["curveModeLabel", ["interval"], "分时曲线"],
+    ["curveModeLabel", ["cumulative", 15], "累计曲线"],
+    ["validRange", ["2w"], "24h"],
+    ["validRange", ["7d"], "7d"],
+    ["rangeHours", ["3d"], 72],
+    ["rangeHours", ["12h"], 12],
+  ];
+  await page.clock.setFixedTime(now);
+  await page.goto(fixtureServer.url + "/fixtures/core-harness.html");
+  await expect(page.locator("body[data-ready='true']")).toBeAttached();
+  const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+  expect(zone).toBe("Asia/Shanghai");
+  const actual = await page.evaluate(
+    (list) => list.map(([name, args]) => [name, args, window.dvHarness.format(name as never, args)]),
+    rows.map(([name, args]) => [name, args] as [string, unknown[]]),
+  );
+  expect(actual).toEqual(rows);
 });
