@@ -99,3 +99,19 @@ test("a gauge label that wraps in a narrow cell stays centred under the ring", a
     expect(l.right).toBeLessThanOrEqual(layout.ring.right + 0.5);
   }
 });
+
+test("a sparkline's waiting note in a narrow cell ends in an ellipsis inside the cell", async ({ page, fixtureServer }) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await open(page, fixtureServer.url);
+  const waiting = page.locator("#spark .dv-spark-waiting").first();
+  await waiting.scrollIntoViewIfNeeded();
+  await expect(waiting).toHaveAttribute("title", "首个采样点 · 等待下次采集");
+  const fit = await waiting.evaluate((cell) => {
+    const note = cell.querySelector("span")!;
+    const box = cell.getBoundingClientRect();
+    const text = note.getBoundingClientRect();
+    return { cut: note.scrollWidth > note.clientWidth, inside: text.right <= box.right + 0.5, overflow: getComputedStyle(note).textOverflow };
+  });
+  // The note is too long for a third of a phone's width: it is cut short, within the cell, with "…".
+  expect(fit).toEqual({ cut: true, inside: true, overflow: "ellipsis" });
+});

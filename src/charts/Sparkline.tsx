@@ -19,10 +19,12 @@ export function Sparkline({ points, height = 34, color = paletteColour(0), fill 
   const coords = useMemo(() => sparkCoordinates(clean, height), [clean, height]);
   const classes = "dv-spark" + (className ? " " + className : "");
   if (clean.length < 2) {
+    const note = clean.length === 1 ? "首个采样点 · 等待下次采集" : "等待采样";
     return (
-      <div className={classes + " dv-spark-waiting"} style={{ height }}>
+      // The title keeps the whole note readable where a narrow cell cuts it short.
+      <div className={classes + " dv-spark-waiting"} style={{ height }} title={note}>
         {clean.length === 1 && <i className="dv-spark-dot" style={{ background: color }} />}
-        <span>{clean.length === 1 ? "首个采样点 · 等待下次采集" : "等待采样"}</span>
+        <span>{note}</span>
       </div>
     );
   }
