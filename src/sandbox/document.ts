@@ -101,9 +101,13 @@ export function themeStyle(theme: SandboxTheme): string {
 const BASE_STYLE = [
   // Values the chart primitives use besides the theme tokens; the unknown colour is one in both themes.
   ":root{--unknown:#878792;--line-strong:var(--line);--radius-sm:6px;--shadow:0 1px 2px rgba(0,0,0,.08),0 4px 16px rgba(0,0,0,.1)}",
-  "html,body{margin:0;padding:0;background:transparent;color:var(--text);font:14px/1.5 system-ui,-apple-system,\"Segoe UI\",\"PingFang SC\",\"Microsoft YaHei\",\"Noto Sans CJK SC\",sans-serif}",
+  // The console's own font stack, so text in a widget matches the card around it on every system.
+  "html,body{margin:0;padding:0;background:transparent;color:var(--text);font:14px/1.5 -apple-system,BlinkMacSystemFont,\"Segoe UI\",\"PingFang SC\",\"Hiragino Sans GB\",\"Microsoft YaHei\",\"Noto Sans CJK SC\",sans-serif;-webkit-font-smoothing:antialiased}",
   "*,*::before,*::after{box-sizing:border-box}",
   "#root{display:flow-root;overflow-wrap:anywhere;word-break:break-word}",
+  // Table columns are sized by their narrowest content; breaking anywhere there would split every
+  // figure ("10" over "0%"), so cells break only words that do not fit at all.
+  "#root td,#root th{overflow-wrap:break-word;word-break:normal}",
   ".tooltip,.chart-tooltip{background:var(--panel);color:var(--text);border:1px solid var(--line);border-radius:6px;padding:6px 8px;font-size:12px;box-shadow:0 4px 16px rgba(0,0,0,.12)}",
   ".legend,.chart-legend{display:flex;flex-wrap:wrap;gap:4px 12px;font-size:12px;color:var(--text-2)}",
   ".row{display:flex;align-items:center;justify-content:space-between;gap:8px}",
