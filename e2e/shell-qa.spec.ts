@@ -79,3 +79,35 @@ test.describe("connect screen input", () => {
     await expect(page.getByRole("link", { name: "换行粘贴" })).toBeVisible();
   });
 });
+
+test.describe("connect screen layout", () => {
+  test("on a phone the form is on the first screen and the keyboard reaches it before the showcase", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.goto("/connect");
+    const connect = page.getByRole("button", { name: "连接", exact: true });
+    await expect(connect).toBeVisible();
+    const box = (await connect.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(800);
+
+    const order: string[] = [];
+    for (let i = 0; i < 25 && !order.includes("上一项"); i++) {
+      await page.keyboard.press("Tab");
+      order.push(await page.evaluate(() => (document.activeElement?.getAttribute("aria-label") || document.activeElement?.textContent || "").trim()));
+    }
+    const codeAt = order.findIndex((entry) => entry === "");
+    expect(order).toContain("上一项");
+    expect(order.indexOf("连接")).toBeGreaterThan(codeAt);
+    expect(order.indexOf("连接")).toBeLessThan(order.indexOf("上一项"));
+  });
+
+  test("on a wide screen the form stays beside the introduction, level with the heading", async ({ page }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.goto("/connect");
+    const heading = (await page.getByRole("heading", { name: "项目运行，一目了然。" }).boundingBox())!;
+    const form = (await page.getByRole("heading", { name: "连接你的 Dravenholm" }).boundingBox())!;
+    const showcase = (await page.getByRole("region", { name: "监控功能演示" }).boundingBox())!;
+    expect(form.x).toBeGreaterThan(showcase.x + showcase.width);
+    expect(Math.abs(form.y - heading.y)).toBeLessThan(60);
+    expect(showcase.y).toBeGreaterThan(heading.y + heading.height);
+  });
+});

@@ -185,7 +185,7 @@ export function ConnectScreen() {
         <ThemeToggle />
       </div>
       <div className="dv-connect__layout">
-        <div className="dv-connect__intro">
+        <div className="dv-connect__intro dv-connect__intro--head">
           <div className="dv-connect__brand">
             <BrandMark size={30} />
             <span className="dv-connect__product">Dravenholm</span>
@@ -200,11 +200,10 @@ export function ConnectScreen() {
           </div>
           <h1 className="dv-connect__heading">项目运行，一目了然。</h1>
           <p className="dv-connect__lead">从流量变化到任务告警，滑动查看示例。连接后，直接告诉 Agent 你想看什么。</p>
-          <Showcase />
-          {clientKind === "ios" ? null : <Downloads />}
-          <InstallGuide />
         </div>
 
+        {/* The form follows the heading in the page order, so on a phone it is on the first screen
+            and the keyboard reaches it before the showcase; wide screens still show it on the right. */}
         <div className="dv-connect__panel">
           <form className="dv-connect__form" onSubmit={(event) => void onSubmit(event)} noValidate>
             <div className="dv-connect__eyebrow">连接服务端</div>
@@ -278,6 +277,12 @@ export function ConnectScreen() {
             </button>
           </form>
           <SavedList entries={saved} onEnter={enter} onRemove={remove} />
+        </div>
+
+        <div className="dv-connect__intro dv-connect__intro--more">
+          <Showcase />
+          {clientKind === "ios" ? null : <Downloads />}
+          <InstallGuide />
         </div>
       </div>
     </div>
