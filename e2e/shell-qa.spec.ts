@@ -111,3 +111,13 @@ test.describe("connect screen layout", () => {
     expect(showcase.y).toBeGreaterThan(heading.y + heading.height);
   });
 });
+
+test.describe("saved servers", () => {
+  test("each row's buttons are described by the server they act on", async ({ page, connectTo }) => {
+    await connectTo(page);
+    await page.goto("/connect");
+    const row = page.getByRole("listitem").filter({ hasText: "测试服务端" });
+    await expect(row.getByRole("button", { name: "进入" })).toHaveAccessibleDescription(/测试服务端\s*http:\/\/127\.0\.0\.1:\d+/);
+    await expect(row.getByRole("button", { name: "删除" })).toHaveAccessibleDescription(/测试服务端\s*http:\/\/127\.0\.0\.1:\d+/);
+  });
+});

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { encodeConnectionCode, reloadConnections, savedConnections, currentConnection } from "../../core/connections";
+import { encodeConnectionCode, reloadConnections, saveConnection, savedConnections, currentConnection } from "../../core/connections";
 
 const mocks = vi.hoisted(() => ({
   probe: vi.fn(),
@@ -84,6 +84,25 @@ describe("ConnectScreen", () => {
     await user.click(screen.getByRole("button", { name: "连接" }));
     expect(screen.getByRole("alert")).toHaveTextContent(/^连接码格式不对/);
     expect(mocks.probe).not.toHaveBeenCalled();
+  });
+
+  it("tells which saved server each 进入 and 删除 acts on, and keeps the full text of a cut-short row", () => {
+    const long = "华南一区生产集群主控节点".repeat(4);
+    saveConnection({ name: "边缘机", url: "http://10.1.2.3:6100", token: KEY });
+    saveConnection({ name: long, url: "https://10.9.8.7:6443", token: KEY });
+    renderAt("/connect");
+    const rows = within(screen.getByRole("region", { name: "已保存的服务端" })).getAllByRole("listitem");
+    expect(rows).toHaveLength(2);
+    const described = rows.map((row) =>
+      within(row)
+        .getAllByRole("button")
+        .map((button) => [button.textContent || button.getAttribute("aria-label"), button.getAttribute("aria-describedby") ? document.getElementById(button.getAttribute("aria-describedby")!)?.textContent : null]),
+    );
+    expect(described).toEqual([
+      [["进入", "边缘机http://10.1.2.3:6100"], ["删除", "边缘机http://10.1.2.3:6100"]],
+      [["进入", long + "https://10.9.8.7:6443"], ["删除", long + "https://10.9.8.7:6443"]],
+    ]);
+    expect(within(rows[1]).getByText(long).closest("[title]")).toHaveAttribute("title", long + "\nhttps://10.9.8.7:6443");
   });
 
   it("writes the two buttons' texts after their icons with a leading space", () => {

@@ -1,4 +1,4 @@
-import { useMemo, useState, type FormEvent } from "react";
+import { useId, useMemo, useState, type FormEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { Apple, AppWindow, ArrowRight, Copy, ExternalLink, FlaskConical, Laptop, LoaderCircle, LogIn, Smartphone, Trash } from "lucide-react";
 import {
@@ -102,6 +102,37 @@ function InstallGuide() {
   );
 }
 
+/**
+ * One saved server. Long names and addresses are cut short on screen, so the full text is the
+ * row's tooltip, and both buttons are described by it: a screen reader hears which server
+ * "进入" and "删除" act on.
+ */
+function SavedRow({ entry, onEnter, onRemove }: { entry: SavedConnection; onEnter: (id: string) => void; onRemove: (id: string) => void }) {
+  const textId = useId();
+  const name = entry.name || entry.url;
+  return (
+    <li className="dv-connect__saved-row">
+      <span id={textId} className="dv-connect__saved-text" title={name === entry.url ? entry.url : `${name}\n${entry.url}`}>
+        <span className="dv-connect__saved-name">{name}</span>
+        <span className="dv-connect__saved-url">{entry.url}</span>
+      </span>
+      <button type="button" className="dv-button" aria-describedby={textId} onClick={() => onEnter(entry.id)}>
+        进入
+      </button>
+      <button
+        type="button"
+        className="dv-icon-button dv-connect__remove"
+        aria-label="删除"
+        title="删除"
+        aria-describedby={textId}
+        onClick={() => onRemove(entry.id)}
+      >
+        <Trash size={15} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
+
 function SavedList({ entries, onEnter, onRemove }: { entries: SavedConnection[]; onEnter: (id: string) => void; onRemove: (id: string) => void }) {
   if (entries.length === 0) return null;
   return (
@@ -111,18 +142,7 @@ function SavedList({ entries, onEnter, onRemove }: { entries: SavedConnection[];
       </h3>
       <ul className="dv-connect__saved-list">
         {entries.map((entry) => (
-          <li key={entry.id} className="dv-connect__saved-row">
-            <span className="dv-connect__saved-text">
-              <span className="dv-connect__saved-name">{entry.name || entry.url}</span>
-              <span className="dv-connect__saved-url">{entry.url}</span>
-            </span>
-            <button type="button" className="dv-button" onClick={() => onEnter(entry.id)}>
-              进入
-            </button>
-            <button type="button" className="dv-icon-button dv-connect__remove" aria-label="删除" title="删除" onClick={() => onRemove(entry.id)}>
-              <Trash size={15} aria-hidden="true" />
-            </button>
-          </li>
+          <SavedRow key={entry.id} entry={entry} onEnter={onEnter} onRemove={onRemove} />
         ))}
       </ul>
     </section>
