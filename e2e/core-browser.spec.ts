@@ -81,6 +81,15 @@ async function openHarness(page: Page, fixtureUrl: string, serverUrl: string): P
   await page.evaluate(([url, key]) => window.dvHarness.useServer(url, key), [serverUrl, KEY] as const);
 }
 
+/** The key travels in the Authorization header and nowhere else: not the address, body or other headers. */
+function expectKeyOnlyInAuthorization(seen: Seen, key = KEY): void {
+  expect(seen.headers.authorization).toBe(`Bearer ${key}`);
+  expect(seen.url).not.toContain(key);
+  expect(seen.body).not.toContain(key);
+  const elsewhere = Object.entries(seen.headers).filter(([name, value]) => name !== "authorization" && String(value).includes(key));
+  expect(elsewhere).toEqual([]);
+}
+
 const streamLog = (page: Page, name: string) => page.evaluate((n) => window.dvHarness.streamLog(n), name);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -171,13 +180,7 @@ test.describe("request function", () => {
         expect(seen.method).toBe(entry.received.method);
         expect(seen.body).toBe(entry.received.body);
         expect(seen.headers["content-type"]).toBe(entry.received.contentType);
-        // The key travels in the Authorization header and nowhere else: not in the address, the
-        // body or any other header.
-        expect(seen.headers.authorization).toBe(`Bearer ${KEY}`);
-        expect(seen.url).not.toContain(KEY);
-        expect(seen.body).not.toContain(KEY);
-        const elsewhere = Object.entries(seen.headers).filter(([name, value]) => name !== "authorization" && String(value).includes(KEY));
-        expect(elsewhere).toEqual([]);
+        expectKeyOnlyInAuthorization(seen);
         // The cross-origin preflight asked for the Authorization header (and Content-Type when a
         // body is sent); the key itself is never part of a preflight.
         const asked = server.preflights.map((p) => String(p.headers["access-control-request-headers"]).split(",").sort().join(","));
@@ -240,8 +243,8 @@ test.describe("event stream reader", () => {
       ]);
       expect(log.states).toEqual([true]);
       expect(server.seen).toHaveLength(1);
-      expect(server.seen[0].headers.authorization).toBe(`Bearer ${KEY}`);
       expect(server.seen[0].url).toBe("/api/stream");
+      expectKeyOnlyInAuthorization(server.seen[0]);
     } finally {
       await server.close();
     }
@@ -321,7 +324,47 @@ test.describe("event stream reader", () => {
       await server.close();
     }
   });
+  test("a key rotated in place applies from the next attempt, and stop closes an open stream", async ({ page, fixtureServer }) => {
+    const rotated = "dv_browser_harness_key_rotated_9876";
+    let closed = false;
+    const server = await startTestServer(fixtureServer.url, (_request, response) => {
+      if (server.seen.length === 1) {
+        response.writeHead(503);
+        response.end();
+        return;
+      }
+      response.writeHead(200, { "Content-Type": "text/event-stream" });
+      response.write('data: {"type":"hello","data":{}}\n\n');
+      response.on("close", () => (closed = true));
+    });
+    try {
+      await page.clock.install();
+      await openHarness(page, fixtureServer.url, server.url);
+      await page.clock.pauseAt(Date.now() + 5000);
+      const name = await page.evaluate(() => window.dvHarness.openEventStream("/api/stream"));
+      await expect.poll(async () => (await streamLog(page, name)).states).toEqual([false]);
+      // Saving the same address again replaces the key of the current connection.
+      await page.evaluate(([url, key]) => window.dvHarness.useServer(url, key), [server.url, rotated] as const);
+      await page.clock.runFor(1000);
+      await expect.poll(async () => (await streamLog(page, name)).events).toEqual([{ type: "hello", data: {} }]);
+      expect((await streamLog(page, name)).states).toEqual([false, true]);
+      expect(server.seen).toHaveLength(2);
+      expectKeyOnlyInAuthorization(server.seen[0]);
+      expectKeyOnlyInAuthorization(server.seen[1], rotated);
+
+      await page.evaluate((n) => window.dvHarness.stopEventStream(n), name);
+      // The transfer is aborted: the server sees the connection close.
+      await expect.poll(() => closed).toBe(true);
+      expect((await streamLog(page, name)).states).toEqual([false, true, false]);
+      await page.clock.runFor(60_000);
+      expect((await streamLog(page, name)).attempts).toHaveLength(2);
+      expect(server.seen).toHaveLength(2);
+    } finally {
+      await server.close();
+    }
+  });
 });
+
 
 test("twenty collector events within 5 s give one invalidation per key", async ({ page, fixtureServer }) => {
   test.setTimeout(45_000);
@@ -389,6 +432,86 @@ test("twenty collector events within 5 s give one invalidation per key", async (
     expect(counts()).toEqual(expectCounts(2));
     expect((await page.evaluate(() => window.dvHarness.liveLog())).invalidated).toEqual([...touchedKeys, ...touchedKeys]);
     await page.evaluate(() => window.dvHarness.stopLiveInvalidation());
+  } finally {
+    await server.close();
+  }
+});
+
+test("alert and change notices: one fast batch, the first firing alert toasts at once", async ({ page, fixtureServer }) => {
+  const notice = (type: string, data: Record<string, unknown>) => `data: ${JSON.stringify({ type, data })}\n\n`;
+  let stream: ServerResponse | null = null;
+  const server = await startTestServer(fixtureServer.url, (request, response) => {
+    if (request.url === "/api/stream") {
+      stream = response;
+      response.writeHead(200, { "Content-Type": "text/event-stream" });
+      response.write(
+        notice("alert", { projectId: "p1", status: "firing", count: 1, title: "磁盘已满" }) +
+          notice("alert", { projectId: "p1", status: "firing", count: 2, title: "磁盘仍满" }) +
+          notice("alert", { projectId: "p1", status: "resolved", count: 1, title: "已恢复" }) +
+          notice("changed", { kind: "external-keys" }),
+      );
+      return;
+    }
+    response.writeHead(200, { "Content-Type": "application/json" });
+    response.end("[]");
+  });
+  const reads = [
+    { key: ["overview"], path: "/api/overview" },
+    { key: ["alerts", "firing"], path: "/api/alerts?status=firing" },
+    { key: ["project", "p1", "24h"], path: "/api/projects/p1?range=24h" },
+    { key: ["project", "p2", "24h"], path: "/api/projects/p2?range=24h" },
+    { key: ["external-keys"], path: "/api/external-keys" },
+    { key: ["settings"], path: "/api/settings" },
+    { key: ["channels"], path: "/api/channels" },
+    { key: ["tasks", "p1"], path: "/api/tasks?project=p1&limit=200" },
+  ];
+  const counts = () => Object.fromEntries(reads.map((read) => [read.path, server.count(read.path)]));
+  const expected = (refetches: Record<string, number>) => Object.fromEntries(reads.map((read) => [read.path, 1 + (refetches[read.path] ?? 0)]));
+  const liveLog = () => page.evaluate(() => window.dvHarness.liveLog());
+  try {
+    await openHarness(page, fixtureServer.url, server.url);
+    await page.evaluate((list) => window.dvHarness.watchReads(list), reads);
+    await expect.poll(counts).toEqual(expected({}));
+    await page.evaluate(() => window.dvHarness.startLiveInvalidation());
+
+    await expect.poll(async () => (await liveLog()).invalidated.length, { timeout: 5000 }).toBe(4);
+    const first = await liveLog();
+    // Only the alert with count 1 toasts, and before its batch fired.
+    expect(first.toasts).toEqual([{ text: "告警：磁盘已满", kind: "error", invalidatedBefore: 0 }]);
+    expect(first.invalidated).toEqual([["overview"], ["alerts"], ["project", "p1"], ["external-keys"]]);
+    const afterAlerts = {
+      "/api/overview": 1,
+      "/api/alerts?status=firing": 1,
+      "/api/projects/p1?range=24h": 1,
+      "/api/external-keys": 1,
+    };
+    await expect.poll(counts).toEqual(expected(afterAlerts));
+
+    // Any other change refreshes the general families, every project included.
+    stream!.write(notice("changed", { kind: "settings" }));
+    await expect.poll(async () => (await liveLog()).invalidated.length, { timeout: 5000 }).toBe(10);
+    expect((await liveLog()).invalidated.slice(4)).toEqual([["overview"], ["project"], ["servers"], ["channels"], ["settings"], ["alerts"]]);
+    await expect.poll(counts).toEqual(
+      expected({
+        ...afterAlerts,
+        "/api/overview": 2,
+        "/api/alerts?status=firing": 2,
+        "/api/projects/p1?range=24h": 2,
+        "/api/projects/p2?range=24h": 1,
+        "/api/settings": 1,
+        "/api/channels": 1,
+      }),
+    );
+    expect((await liveLog()).toasts).toHaveLength(1);
+
+    // After stop, queued notices are dropped and nothing more is refetched.
+    stream!.write(notice("task", { projectId: "p1" }));
+    // Well inside the 600 ms batch of the task notice.
+    await sleep(150);
+    await page.evaluate(() => window.dvHarness.stopLiveInvalidation());
+    await sleep(1200);
+    expect((await liveLog()).invalidated).toHaveLength(10);
+    expect(server.count("/api/tasks?project=p1&limit=200")).toBe(1);
   } finally {
     await server.close();
   }
