@@ -89,6 +89,34 @@ describe("DiagramViewport", () => {
     expect(screen.getByRole("button", { name: "复位架构图" })).toHaveTextContent("400%");
   });
 
+  it.each([
+    { name: "缩小架构图", limit: "20%" },
+    { name: "放大架构图", limit: "400%" },
+  ])("hands the focus of $name to the reset button when it reaches its limit", ({ name, limit }) => {
+    draw();
+    const button = screen.getByRole("button", { name });
+    const reset = screen.getByRole("button", { name: "复位架构图" });
+    button.focus();
+    for (let i = 0; i < 30 && !button.hasAttribute("disabled"); i++) {
+      // Short of the limit the focus stays where the user put it.
+      expect(document.activeElement).toBe(button);
+      fireEvent.click(button);
+    }
+    expect(button).toBeDisabled();
+    expect(reset).toHaveTextContent(limit);
+    expect(document.activeElement).toBe(reset);
+  });
+
+  it("leaves the focus alone when a zoom button it is not on reaches its limit", () => {
+    draw();
+    const zoomIn = screen.getByRole("button", { name: "放大架构图" });
+    const fitButton = screen.getByRole("button", { name: "查看全图" });
+    fitButton.focus();
+    for (let i = 0; i < 30 && !zoomIn.hasAttribute("disabled"); i++) fireEvent.click(zoomIn);
+    expect(zoomIn).toBeDisabled();
+    expect(document.activeElement).toBe(fitButton);
+  });
+
   it("switches to the fit placement and back to the default", () => {
     frameSize = { width: 816, height: 216 };
     draw({ canvasHeight: 800 });

@@ -252,11 +252,34 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
     if (shift.x !== 0 || shift.y !== 0) pan(shift.x * sx, shift.y * sy);
   };
 
+  const epsilon = 1e-6;
+  const atMinimum = current.scale <= minZoom + epsilon;
+  const atMaximum = current.scale >= MAX_ZOOM - epsilon;
+  // A zoom button that reaches its limit turns disabled; if it had the focus, the browser would
+  // drop the focus to the page and a keyboard user would lose their place in the toolbar. Hand it
+  // to the reset button next to it instead, before the press re-renders it disabled. (Where the
+  // browser leaves the focus on a disabled button, the check after each render does the same.)
+  const zoomOutRef = useRef<HTMLButtonElement>(null);
+  const zoomInRef = useRef<HTMLButtonElement>(null);
+  const resetRef = useRef<HTMLButtonElement>(null);
+  const keepFocusInToolbar = (button: HTMLButtonElement | null, atLimit: boolean) => {
+    if (atLimit && button && typeof document !== "undefined" && document.activeElement === button) resetRef.current?.focus();
+  };
+  const zoomButton = (k: number) => {
+    zoomBy(k);
+    const scale = live.current.current.scale;
+    if (k < 1) keepFocusInToolbar(zoomOutRef.current, scale <= live.current.minZoom + epsilon);
+    else keepFocusInToolbar(zoomInRef.current, scale >= MAX_ZOOM - epsilon);
+  };
+  useLayoutEffect(() => {
+    keepFocusInToolbar(zoomOutRef.current, atMinimum);
+    keepFocusInToolbar(zoomInRef.current, atMaximum);
+  });
+
   const scaled = { width: canvas.width * current.scale, height: canvas.height * current.scale };
   const fitsWholly =
     current.x >= -0.5 && current.y >= -0.5 && current.x + scaled.width <= view.width + 0.5 && current.y + scaled.height <= view.height + 0.5;
   const sheetHeight = Math.ceil(canvas.height * placement.scale) + 16;
-  const epsilon = 1e-6;
 
   return (
     <div className={"dv-diagram" + (className ? " " + className : "")} data-wall={wall || undefined}>
@@ -301,14 +324,14 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
       <div className="dv-diagram__toolbar" role="group" aria-label="架构图缩放" data-viewport-toolbar="">
         <span className="dv-diagram__tip dv-diagram__tip--mouse">{key} + 滚轮缩放</span>
         <span className="dv-diagram__tip dv-diagram__tip--touch">单指拖动 · 双指缩放</span>
-        <button type="button" className="dv-diagram__button" aria-label="缩小架构图" title="缩小" disabled={current.scale <= minZoom + epsilon} onClick={() => zoomBy(1 / ZOOM_STEP)}>
+        <button ref={zoomOutRef} type="button" className="dv-diagram__button" aria-label="缩小架构图" title="缩小" disabled={atMinimum} onClick={() => zoomButton(1 / ZOOM_STEP)}>
           <Minus size={14} aria-hidden="true" />
           <span className="dv-diagram__label">缩小</span>
         </button>
-        <button type="button" className="dv-diagram__button dv-diagram__percent" aria-label="复位架构图" title="恢复默认大小" onClick={() => setState(null)}>
+        <button ref={resetRef} type="button" className="dv-diagram__button dv-diagram__percent" aria-label="复位架构图" title="恢复默认大小" onClick={() => setState(null)}>
           {Math.round(current.scale * 100)}%
         </button>
-        <button type="button" className="dv-diagram__button" aria-label="放大架构图" title="放大" disabled={current.scale >= MAX_ZOOM - epsilon} onClick={() => zoomBy(ZOOM_STEP)}>
+        <button ref={zoomInRef} type="button" className="dv-diagram__button" aria-label="放大架构图" title="放大" disabled={atMaximum} onClick={() => zoomButton(ZOOM_STEP)}>
           <Plus size={14} aria-hidden="true" />
           <span className="dv-diagram__label">放大</span>
         </button>
