@@ -32,6 +32,7 @@ test.describe("widget gallery", () => {
         else await expect(resultOf(page, c.name), c.name).toHaveText('""');
         await section(page, c.name).scrollIntoViewIfNeeded();
         await expect(inFrame(page, c.name).locator(c.expect).first(), c.name).toBeVisible();
+        if (c.viewportSized) continue;
         const frame = await contentFrame(page, c.name);
         // The frame is as tall as its content: nothing scrolls inside it, nothing is cut off.
         const box = await frame.evaluate(() => {
@@ -58,6 +59,22 @@ test.describe("widget gallery", () => {
       expect(await frameHeights(page)).toEqual(first);
     });
   }
+
+  test("content as tall as the frame's viewport settles instead of growing the frame to its cap", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url, "theme=light");
+    const frame = frameOf(page, "viewport-height");
+    // Frames out of view may not lay out; in view, every report would otherwise grow the frame again.
+    await frame.scrollIntoViewIfNeeded();
+    await expect(inFrame(page, "viewport-height").locator("[data-vh]")).toBeVisible();
+    const height = () => frame.evaluate((element) => Math.round(element.getBoundingClientRect().height));
+    await page.waitForTimeout(600);
+    const settled = await height();
+    expect(settled).toBeGreaterThan(120);
+    expect(settled).toBeLessThan(300);
+    await page.waitForTimeout(600);
+    expect(await height()).toBe(settled);
+    await expect(resultOf(page, "viewport-height")).toHaveText('""');
+  });
 
   test("text in a frame matches the console's font and colours in both themes", async ({ page, fixtureServer }) => {
     await open(page, fixtureServer.url, "theme=light");

@@ -8,6 +8,7 @@ import type { SandboxPayload } from "../document";
 import { buildCtx, type Parts } from "./context";
 import { compileWidget, errorText, type WidgetFunction } from "./compile";
 import { fmt } from "./fmt";
+import { followsViewport } from "./heightReport";
 import { TimeChart, Sparkline, Gauge, HourBars } from "./charts";
 
 type Message = { type: "widget-result"; error: string } | { type: "widget-height"; height: number } | { type: "board-ready" };
@@ -45,13 +46,17 @@ function report(error: string): void {
 const rootElement = document.getElementById("root") ?? document.body.appendChild(document.createElement("div"));
 
 let lastHeight = -1;
+let lastViewport = -1;
 function reportHeight(): void {
   // Until the document has finished parsing the frame has no layout yet, and before the first render
   // (a board page waits for its data) there is nothing to measure: a zero would only shrink the frame.
   if (document.readyState === "loading" || version === 0) return;
   const height = Math.ceil(Math.max(rootElement.getBoundingClientRect().height, rootElement.scrollHeight));
   if (height === lastHeight) return;
+  const viewport = window.innerHeight;
+  if (followsViewport({ height: lastHeight, viewport: lastViewport }, { height, viewport })) return;
   lastHeight = height;
+  lastViewport = viewport;
   post({ type: "widget-height", height });
 }
 new ResizeObserver(reportHeight).observe(rootElement);
