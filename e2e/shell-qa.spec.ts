@@ -121,3 +121,26 @@ test.describe("saved servers", () => {
     await expect(row.getByRole("button", { name: "删除" })).toHaveAccessibleDescription(/测试服务端\s*http:\/\/127\.0\.0\.1:\d+/);
   });
 });
+
+test.describe("a page whose code does not arrive", () => {
+  test("shows the failure in the page's place, keeps the shell working, and recovers with 重新加载", async ({ page, connectTo }) => {
+    await connectTo(page);
+    let dropped = 0;
+    await page.route(/\/assets\/SettingsPage-[^/]*\.js$/, (route) => {
+      if (dropped > 0) return route.continue();
+      dropped += 1;
+      return route.abort();
+    });
+    await page.goto("/settings");
+    const panel = page.getByRole("main").getByRole("alert");
+    await expect(panel).toContainText("页面加载失败");
+    await expect(panel).not.toContainText("assets");
+    await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "切换到深色模式" })).toBeVisible();
+
+    await panel.getByRole("button", { name: "重新加载" }).click();
+    await expect(page.getByRole("main").getByRole("alert")).toHaveCount(0);
+    await expect(page.getByRole("main").getByRole("heading", { level: 1 })).toBeVisible();
+    expect(dropped).toBe(1);
+  });
+});

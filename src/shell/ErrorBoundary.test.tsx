@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ErrorBoundary } from "./ErrorBoundary";
+import { ErrorBoundary, isCodeLoadFailure } from "./ErrorBoundary";
 
 let shouldThrow = true;
 function Fragile({ text = "内容" }: { text?: string }) {
@@ -64,5 +64,34 @@ describe("ErrorBoundary", () => {
       </ErrorBoundary>,
     );
     expect(screen.getByRole("alert")).toHaveTextContent("未知错误");
+  });
+
+  it.each([
+    ["Chromium", new TypeError("Failed to fetch dynamically imported module: http://127.0.0.1:6100/assets/SettingsPage-x1.js"), true],
+    ["Safari", new TypeError("Importing a module script failed."), true],
+    ["Firefox", new TypeError("error loading dynamically imported module: http://127.0.0.1:6100/assets/a.js"), true],
+    ["a style sheet of the page", new Error("Unable to preload CSS for /assets/SettingsPage-x1.css"), true],
+    ["a render fault", new TypeError("Cannot read properties of null (reading 'kpi')"), false],
+    ["a thrown text", "Failed to fetch dynamically imported module", false],
+  ])("tells a page whose code could not be downloaded (%s) from other faults", (_name, error, expected) => {
+    expect(isCodeLoadFailure(error)).toBe(expected);
+  });
+
+  it("offers a reload instead of a retry that cannot help when a page's code failed to download", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    function NotDownloaded(): never {
+      throw new TypeError("Failed to fetch dynamically imported module: http://127.0.0.1:6100/assets/AlertsPage-x1.js");
+    }
+    render(
+      <ErrorBoundary>
+        <NotDownloaded />
+      </ErrorBoundary>,
+    );
+    const panel = screen.getByRole("alert");
+    expect(panel).toHaveTextContent("页面加载失败");
+    expect(panel).toHaveTextContent("网络连接中断或控制台已更新，请重新加载页面。");
+    expect(panel).not.toHaveTextContent("assets");
+    expect(screen.getByRole("button", { name: "重新加载" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "重试" })).toBeNull();
   });
 });

@@ -21,6 +21,18 @@ function messageOf(error: unknown): string {
   return "未知错误";
 }
 
+// How browsers word a page's code that could not be downloaded (a dropped connection, or a new
+// build that replaced the old files). The browser keeps that failure for the life of the document,
+// so rendering again cannot recover: only loading the page anew fetches the code again.
+const CODE_LOAD_FAILURE = /dynamically imported module|importing a module script failed|unable to preload css/i;
+
+export function isCodeLoadFailure(error: unknown): boolean {
+  return error instanceof Error && CODE_LOAD_FAILURE.test(error.message);
+}
+
+export const CODE_LOAD_TITLE = "页面加载失败";
+export const CODE_LOAD_MESSAGE = "网络连接中断或控制台已更新，请重新加载页面。";
+
 /** Contains a throwing view: an error panel shows in its place and the rest keeps working. */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   state: State = { error: null, resetKey: this.props.resetKey };
@@ -43,6 +55,18 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   render() {
     const { error } = this.state;
     if (!error) return this.props.children;
+    if (isCodeLoadFailure(error)) {
+      return (
+        <div className="dv-error-panel" role="alert">
+          <TriangleAlert size={22} aria-hidden="true" className="dv-error-panel__icon" />
+          <div className="dv-error-panel__title">{CODE_LOAD_TITLE}</div>
+          <div className="dv-error-panel__message">{CODE_LOAD_MESSAGE}</div>
+          <button type="button" className="dv-button" onClick={() => window.location.reload()}>
+            重新加载
+          </button>
+        </div>
+      );
+    }
     return (
       <div className="dv-error-panel" role="alert">
         <TriangleAlert size={22} aria-hidden="true" className="dv-error-panel__icon" />
