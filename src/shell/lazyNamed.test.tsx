@@ -1,7 +1,6 @@
 import { Suspense } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { lazyNamed } from "./lazyNamed";
 
@@ -21,7 +20,7 @@ describe("lazyNamed", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it("asks for a chunk that failed to load again, so the error panel's retry recovers", async () => {
+  it("asks for a chunk that failed to load again when the page is rendered anew", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     let online = false;
     const load = vi.fn(async () => {
@@ -29,17 +28,19 @@ describe("lazyNamed", () => {
       return { Page: () => <h1>恢复了</h1> };
     });
     const Page = lazyNamed(load, (module) => module.Page);
-    render(
-      <ErrorBoundary>
+    const tree = (path: string) => (
+      <ErrorBoundary resetKey={path}>
         <Suspense fallback={<p>加载中</p>}>
           <Page />
         </Suspense>
-      </ErrorBoundary>,
+      </ErrorBoundary>
     );
-    expect(await screen.findByRole("alert")).toHaveTextContent("Failed to fetch dynamically imported module");
+    const { rerender } = render(tree("/settings"));
+    expect(await screen.findByRole("alert")).toHaveTextContent("页面加载失败");
     const failures = load.mock.calls.length;
     online = true;
-    await userEvent.click(screen.getByRole("button", { name: "重试" }));
+    // Leaving the path and coming back renders the page anew.
+    rerender(tree("/alerts"));
     expect(await screen.findByRole("heading", { name: "恢复了" })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(failures + 1);
   });
