@@ -126,10 +126,13 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
     [apply, visibleCentre],
   );
 
-  // Wheel: a non-passive listener so that consumed events do not scroll the page.
+  // Wheel: a non-passive listener so that consumed events do not scroll the page. It sits on the
+  // whole viewport, so the wheel over the toolbar that floats on the frame acts on the drawing too
+  // (and Ctrl + wheel there never zooms the page instead).
+  const rootRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
+    const root = rootRef.current;
+    if (!root) return;
     const onWheel = (event: WheelEvent) => {
       const { current: t, view: v, canvas: c } = live.current;
       const outcome = wheelOutcome(
@@ -146,8 +149,8 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
         apply(p, p, outcome.k);
       }
     };
-    frame.addEventListener("wheel", onWheel, { passive: false });
-    return () => frame.removeEventListener("wheel", onWheel);
+    root.addEventListener("wheel", onWheel, { passive: false });
+    return () => root.removeEventListener("wheel", onWheel);
   }, [apply, pan, toLocal]);
 
   // Pointer gesture: one pointer pans, two pan and pinch in one step.
@@ -282,7 +285,7 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
   const sheetHeight = Math.ceil(canvas.height * placement.scale) + 16;
 
   return (
-    <div className={"dv-diagram" + (className ? " " + className : "")} data-wall={wall || undefined}>
+    <div ref={rootRef} className={"dv-diagram" + (className ? " " + className : "")} data-wall={wall || undefined}>
       <div
         ref={frameRef}
         className="dv-diagram__frame"
