@@ -201,6 +201,48 @@ test.describe("request function", () => {
     // The transport's own message follows the prefix.
     expect(result.message.length).toBeGreaterThan("无法连接服务器：".length);
   });
+  test("the probe: ping without the key, then the settings with it", async ({ page, fixtureServer }) => {
+    interface ProbeCase {
+      ping: { status: number; body: string };
+      settings?: number;
+      expected: Outcome;
+    }
+    const dravenholm = '{"app":"dravenholm","version":"1.4.2","name":"生产"}';
+    const cases: ProbeCase[] = [
+      { ping: { status: 200, body: dravenholm }, settings: 200, expected: { ok: true, value: { name: "生产", version: "1.4.2" } } },
+      { ping: { status: 200, body: dravenholm }, settings: 401, expected: { ok: false, apiError: true, message: "密钥不正确", status: 401 } },
+      { ping: { status: 200, body: dravenholm }, settings: 500, expected: { ok: false, apiError: true, message: "HTTP 500", status: 500 } },
+      { ping: { status: 404, body: "" }, expected: { ok: false, apiError: true, message: "服务端返回 HTTP 404", status: 404 } },
+      { ping: { status: 200, body: '{"app":"other"}' }, expected: { ok: false, apiError: true, message: "该地址不是 Dravenholm 服务端", status: 0 } },
+      { ping: { status: 200, body: "<html></html>" }, expected: { ok: false, apiError: true, message: "该地址不是 Dravenholm 服务端", status: 0 } },
+    ];
+    let current = cases[0];
+    const server = await startTestServer(fixtureServer.url, (request, response) => {
+      const ping = request.url === "/api/ping";
+      const status = ping ? current.ping.status : (current.settings ?? 500);
+      // A cacheable answer: only a probe that bypasses the browser cache asks again each time.
+      response.writeHead(status, { "Content-Type": "application/json", "Cache-Control": "max-age=3600" });
+      response.end(ping ? current.ping.body : "{}");
+    });
+    try {
+      await openHarness(page, fixtureServer.url, server.url);
+      for (const entry of cases) {
+        current = entry;
+        server.seen.length = 0;
+        const result = await page.evaluate(([url, key]) => window.dvHarness.probeServer(url, key), [server.url, KEY] as const);
+        expect(result).toEqual(entry.expected);
+        expect(server.seen.map((seen) => seen.url)).toEqual(entry.settings ? ["/api/ping", "/api/settings"] : ["/api/ping"]);
+        // The ping carries no key and is not answered from a cache; the settings carry the key.
+        expect(server.seen[0].headers.authorization).toBeUndefined();
+        expect(JSON.stringify(server.seen[0])).not.toContain(KEY);
+        if (entry.settings) expectKeyOnlyInAuthorization(server.seen[1]);
+      }
+      const unreachable = await page.evaluate((url) => window.dvHarness.probeServer(url, "dv_x"), `http://127.0.0.1:${await closedPort()}`);
+      expect(unreachable).toEqual({ ok: false, apiError: true, message: "无法连接服务器，请检查地址、端口与网络。", status: 0 });
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 test.describe("event stream reader", () => {
@@ -487,10 +529,12 @@ test("alert and change notices: one fast batch, the first firing alert toasts at
     };
     await expect.poll(counts).toEqual(expected(afterAlerts));
 
-    // Any other change refreshes the general families, every project included.
-    stream!.write(notice("changed", { kind: "settings" }));
-    await expect.poll(async () => (await liveLog()).invalidated.length, { timeout: 5000 }).toBe(10);
-    expect((await liveLog()).invalidated.slice(4)).toEqual([["overview"], ["project"], ["servers"], ["channels"], ["settings"], ["alerts"]]);
+    // Any other change refreshes the general families, every project included; a task notice
+    // without a project refreshes the whole project and task families. Keys shared by both are
+    // invalidated once.
+    stream!.write(notice("changed", { kind: "settings" }) + notice("task", {}));
+    await expect.poll(async () => (await liveLog()).invalidated.length, { timeout: 5000 }).toBe(11);
+    expect((await liveLog()).invalidated.slice(4)).toEqual([["overview"], ["project"], ["servers"], ["channels"], ["settings"], ["alerts"], ["tasks"]]);
     await expect.poll(counts).toEqual(
       expected({
         ...afterAlerts,
@@ -500,6 +544,7 @@ test("alert and change notices: one fast batch, the first firing alert toasts at
         "/api/projects/p2?range=24h": 1,
         "/api/settings": 1,
         "/api/channels": 1,
+        "/api/tasks?project=p1&limit=200": 1,
       }),
     );
     expect((await liveLog()).toasts).toHaveLength(1);
@@ -510,8 +555,45 @@ test("alert and change notices: one fast batch, the first firing alert toasts at
     await sleep(150);
     await page.evaluate(() => window.dvHarness.stopLiveInvalidation());
     await sleep(1200);
-    expect((await liveLog()).invalidated).toHaveLength(10);
-    expect(server.count("/api/tasks?project=p1&limit=200")).toBe(1);
+    expect((await liveLog()).invalidated).toHaveLength(11);
+    expect(server.count("/api/tasks?project=p1&limit=200")).toBe(2);
+  } finally {
+    await server.close();
+  }
+});
+
+test("collector notices skip the reads that live polling keeps fresh", async ({ page, fixtureServer }) => {
+  const notice = (data: Record<string, unknown>) => `data: ${JSON.stringify({ type: "collector", data })}\n\n`;
+  const server = await startTestServer(fixtureServer.url, (request, response) => {
+    if (request.url === "/api/stream") {
+      response.writeHead(200, { "Content-Type": "text/event-stream" });
+      // p1 is polled live; s2 is polled live, s1 is not.
+      response.write(notice({ projectId: "p1", id: "col-1", serverId: "s2" }) + notice({ projectId: "p2", id: "col-2" }));
+      setTimeout(() => response.write(notice({ projectId: "p1", id: "col-1", serverId: "s1" })), 300);
+      return;
+    }
+    response.writeHead(200, { "Content-Type": "application/json" });
+    response.end("{}");
+  });
+  try {
+    await openHarness(page, fixtureServer.url, server.url);
+    expect(await page.evaluate(() => document.visibilityState)).toBe("visible");
+    await page.evaluate(() => {
+      window.dvHarness.setFlag(["live-project", "p1"], true);
+      window.dvHarness.setFlag(["live-server", "s2"], true);
+    });
+    await page.evaluate(() => window.dvHarness.startLiveInvalidation());
+    await expect.poll(async () => (await page.evaluate(() => window.dvHarness.liveLog())).invalidated, { timeout: 12_000 }).not.toEqual([]);
+    expect((await page.evaluate(() => window.dvHarness.liveLog())).invalidated).toEqual([
+      ["overview"],
+      ["monitor-history", "col-1"],
+      ["cpu-history", "p1"],
+      ["project", "p2"],
+      ["monitor-history", "col-2"],
+      ["cpu-history", "p2"],
+      ["servers"],
+    ]);
+    await page.evaluate(() => window.dvHarness.stopLiveInvalidation());
   } finally {
     await server.close();
   }
