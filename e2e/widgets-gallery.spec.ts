@@ -103,6 +103,37 @@ test.describe("widget gallery", () => {
     await expect(resultOf(page, "table")).toHaveText('""');
   });
 
+  test("chart read-outs in frames carry the console's shadow in both themes", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url, "theme=light");
+    const hostShadow = () =>
+      page.evaluate(() => {
+        const probe = document.createElement("div");
+        probe.style.boxShadow = "var(--shadow)";
+        document.body.appendChild(probe);
+        const shadow = getComputedStyle(probe).boxShadow;
+        probe.remove();
+        return shadow;
+      });
+    const readoutShadow = async () => {
+      const frame = frameOf(page, "stacked");
+      await frame.scrollIntoViewIfNeeded();
+      const box = (await frame.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.5);
+      await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5);
+      // After a theme switch the frame's document is rebuilt; until it has drawn there is no read-out.
+      const readout = inFrame(page, "stacked").locator(".dv-chart-readout");
+      return (await readout.count()) ? readout.evaluate((element) => getComputedStyle(element).boxShadow) : "no read-out";
+    };
+    const light = await hostShadow();
+    await expect.poll(readoutShadow).toBe(light);
+    await page.mouse.move(1, 1);
+    await page.locator("[data-theme-toggle]").click();
+    await expect(resultOf(page, "stacked")).toHaveText('""');
+    const dark = await hostShadow();
+    expect(dark).not.toBe(light);
+    await expect.poll(readoutShadow).toBe(dark);
+  });
+
   test("the task-hour read-out stays inside the frame at both ends of the strip", async ({ page, fixtureServer }) => {
     await open(page, fixtureServer.url, "theme=light");
     const strip = inFrame(page, "hours").locator(".dv-hours");

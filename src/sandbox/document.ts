@@ -83,8 +83,15 @@ function cssValue(value: string): string {
   return value.replace(/[<>{};\\]/g, "").trim();
 }
 
+// Read-out shadows as the console draws them in each scheme (a light shadow is lost on a dark panel).
+const SHADOWS = {
+  light: "0 1px 2px rgba(15,17,21,.06),0 4px 16px rgba(15,17,21,.06)",
+  dark: "0 1px 2px rgba(0,0,0,.4),0 4px 16px rgba(0,0,0,.3)",
+};
+
 export function themeStyle(theme: SandboxTheme): string {
-  const vars: string[] = [`color-scheme:${theme.scheme === "dark" ? "dark" : "light"}`];
+  const scheme = theme.scheme === "dark" ? "dark" : "light";
+  const vars: string[] = [`color-scheme:${scheme}`, `--shadow:${SHADOWS[scheme]}`];
   for (const [key, variable] of TOKEN_VARIABLES) {
     const value = cssValue(theme[key]);
     if (value) vars.push(`${variable}:${value}`);
@@ -100,7 +107,7 @@ export function themeStyle(theme: SandboxTheme): string {
 // long words, and the small classes that widget code and the chart primitives use.
 const BASE_STYLE = [
   // Values the chart primitives use besides the theme tokens; the unknown colour is one in both themes.
-  ":root{--unknown:#878792;--line-strong:var(--line);--radius-sm:6px;--shadow:0 1px 2px rgba(0,0,0,.08),0 4px 16px rgba(0,0,0,.1)}",
+  ":root{--unknown:#878792;--line-strong:var(--line);--radius-sm:6px}",
   // The console's own font stack, so text in a widget matches the card around it on every system.
   "html,body{margin:0;padding:0;background:transparent;color:var(--text);font:14px/1.5 -apple-system,BlinkMacSystemFont,\"Segoe UI\",\"PingFang SC\",\"Hiragino Sans GB\",\"Microsoft YaHei\",\"Noto Sans CJK SC\",sans-serif;-webkit-font-smoothing:antialiased}",
   "*,*::before,*::after{box-sizing:border-box}",
