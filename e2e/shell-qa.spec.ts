@@ -144,3 +144,28 @@ test.describe("a page whose code does not arrive", () => {
     expect(dropped).toBe(1);
   });
 });
+
+test.describe("top bar on a phone", () => {
+  test("a long connection name leaves the product title whole and the agent button reachable by its name", async ({ page, consoleServer }) => {
+    await page.addInitScript(
+      ({ url, key }) => {
+        localStorage.setItem("dv.connections", JSON.stringify([{ id: "c1", kind: "server", url, token: key, name: "香港运维机-生产环境-华南一区-主集群" }]));
+        localStorage.setItem("dv.connection", "c1");
+      },
+      { url: consoleServer.url, key: consoleServer.key },
+    );
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto("/");
+    const agent = page.getByRole("banner").getByRole("button", { name: "打开 Agent" });
+    await expect(agent).toBeVisible();
+    const sizes = await page.evaluate(() => {
+      const title = document.querySelector<HTMLElement>(".dv-env__title")!;
+      const label = document.querySelector<HTMLElement>(".dv-env__label")!;
+      return { titleCut: title.scrollWidth > title.clientWidth, label: label.getBoundingClientRect().width, page: document.documentElement.scrollWidth };
+    });
+    expect(sizes).toEqual({ titleCut: false, label: expect.any(Number), page: 320 });
+    expect(sizes.label).toBeGreaterThanOrEqual(80);
+    await agent.click();
+    await expect(page.getByRole("dialog", { name: "Agent" })).toBeVisible();
+  });
+});
