@@ -43,6 +43,27 @@ test.describe("task-hour strip on a touch screen", () => {
   });
 });
 
+test.describe("task-hour strip under a scrolling finger", () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 700 } });
+
+  test("a vertical drag over the strip scrolls the page and leaves no read-out behind", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    const strip = await boxOf(page, "#hours .dv-hours");
+    const column = (await page.locator("#hours .dv-hours-col").nth(21).boundingBox())!;
+    const x = Math.round(column.x + column.width / 2);
+    const y = Math.round(strip.y + strip.height - 4);
+    const before = await page.evaluate(() => window.scrollY);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+    for (let i = 1; i <= 12; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y - i * 12, id: 1 }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(before + 50);
+    await expect(page.locator("#hours .dv-hours-readout")).toHaveCount(0);
+    await expect(page.locator("#hours .dv-hours-col").nth(0)).toHaveCSS("opacity", "1");
+  });
+});
+
 test.describe("task-hour strip read-out", () => {
   for (const width of [320, 390, 1280]) {
     test(`stays over the strip at both ends, ${width} px wide`, async ({ page, fixtureServer }) => {

@@ -61,6 +61,8 @@ export function TaskHourStrip({ hourly, height = 46, className }: TaskHourStripP
       onPointerLeave={(event) => {
         if (event.pointerType !== "touch") setHovered(null);
       }}
+      // A finger that the page took over for scrolling was passing by, not choosing a column.
+      onPointerCancel={() => setHovered(null)}
     >
       {buckets.map((bucket, i) => {
         const total = bucketTotal(bucket);
