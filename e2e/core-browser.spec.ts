@@ -599,6 +599,56 @@ test("collector notices skip the reads that live polling keeps fresh", async ({ 
   }
 });
 
+test("a batch leaves a refetch that is still running to finish rather than restarting it", async ({ page, fixtureServer }) => {
+  let stream: ServerResponse | null = null;
+  let aborted = 0;
+  let answered = 0;
+  const path = "/api/alerts?status=firing";
+  const server = await startTestServer(fixtureServer.url, (request, response) => {
+    if (request.url === "/api/stream") {
+      stream = response;
+      response.writeHead(200, { "Content-Type": "text/event-stream" });
+      response.flushHeaders();
+      return;
+    }
+    response.on("close", () => {
+      if (!response.writableFinished) aborted += 1;
+    });
+    // The first read answers at once; refetches are slow and answer well after a 600 ms batch.
+    setTimeout(
+      () => {
+        if (response.destroyed) return;
+        response.writeHead(200, { "Content-Type": "application/json" });
+        response.end("[]");
+        answered += 1;
+      },
+      server.count(path) === 1 ? 0 : 2500,
+    );
+  });
+  const alert = () => stream!.write(`data: ${JSON.stringify({ type: "alert", data: { status: "resolved", count: 1 } })}\n\n`);
+  const invalidations = async () => (await page.evaluate(() => window.dvHarness.liveLog())).invalidated.length;
+  try {
+    await openHarness(page, fixtureServer.url, server.url);
+    await page.evaluate((read) => window.dvHarness.watchReads([read]), { key: ["alerts", "firing"], path });
+    await expect.poll(() => answered).toBe(1);
+    await page.evaluate(() => window.dvHarness.startLiveInvalidation());
+    await expect.poll(async () => (await page.evaluate(() => window.dvHarness.liveLog())).states).toEqual([true]);
+
+    alert();
+    await expect.poll(() => server.count(path)).toBe(2);
+    // The next batch fires while that refetch is still on its way.
+    alert();
+    await expect.poll(invalidations).toBe(6);
+    expect(answered).toBe(1);
+    await expect.poll(() => answered, { timeout: 5000 }).toBe(2);
+    await sleep(300);
+    expect(aborted).toBe(0);
+    expect(server.count(path)).toBe(2);
+  } finally {
+    await server.close();
+  }
+});
+
 test("formatters in Chromium's Intl, Asia/Shanghai, under a fixed clock", async ({ page, fixtureServer }) => {
   // "Now" is 2026-03-05 12:00:00 UTC, 20:00 in Shanghai.
   const now = Date.UTC(2026, 2, 5, 12, 0, 0);
