@@ -169,3 +169,30 @@ test.describe("top bar on a phone", () => {
     await expect(page.getByRole("dialog", { name: "Agent" })).toBeVisible();
   });
 });
+
+test.describe("showcase on narrow phones", () => {
+  for (const width of [320, 360, 390]) {
+    test(`at ${width} px each slide button is one whole line and none is cut off`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto("/connect");
+      const showcase = page.getByRole("region", { name: "监控功能演示" });
+      const buttons = showcase.getByRole("button", { name: /^(项目访问趋势|服务器负载|异常追踪)$/ });
+      await expect(buttons).toHaveCount(3);
+      const lines = await buttons.evaluateAll((list) =>
+        list.map((button) => {
+          const style = getComputedStyle(button);
+          const row = button.parentElement!;
+          return {
+            oneLine: button.getBoundingClientRect().height < parseFloat(style.lineHeight || "0") * 1.5 + parseFloat(style.paddingTop) * 2 + 2,
+            inside: button.getBoundingClientRect().right <= row.getBoundingClientRect().right + 0.5,
+          };
+        }),
+      );
+      expect(lines).toEqual([
+        { oneLine: true, inside: true },
+        { oneLine: true, inside: true },
+        { oneLine: true, inside: true },
+      ]);
+    });
+  }
+});
