@@ -1,5 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
+import { readdirSync, readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import type { Outcome } from "../fixtures/core-harness";
@@ -736,4 +738,15 @@ test("formatters in Chromium's Intl, Asia/Shanghai, under a fixed clock", async 
     rows.map(([name, args]) => [name, args] as [string, unknown[]]),
   );
   expect(actual).toEqual(rows);
+});
+
+test("the console build carries no harness", async ({ page, baseURL }) => {
+  // The harness lives on its fixture page only: the console's page and scripts never expose it.
+  await page.goto(baseURL + "/connect");
+  await expect(page.locator("#root")).not.toBeEmpty();
+  expect(await page.evaluate(() => "dvHarness" in window)).toBe(false);
+  const assets = join(resolve(process.env.DV_DIST ?? "dist"), "assets");
+  const scripts = readdirSync(assets).filter((name) => name.endsWith(".js"));
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter((name) => readFileSync(join(assets, name), "utf8").includes("dvHarness"))).toEqual([]);
 });
