@@ -297,6 +297,20 @@ describe("navigation shell", () => {
     expect(screen.queryByRole("button", { name: "新建项目" })).toBeNull();
   });
 
+  it.each([
+    ["a list", []],
+    ["a text", "x"],
+    ["nothing", null],
+  ])("keeps the agent button for all projects when the project read answers %s", async (_name, answer) => {
+    answers.map.set("/api/projects/p1", answer);
+    useStore("c1");
+    renderAt("/projects/p1");
+    await screen.findByRole("heading", { level: 1 });
+    await waitFor(() => expect(queryClient.isFetching({ queryKey: ["project"] })).toBe(0));
+    expect(screen.getByRole("button", { name: "打开 Agent" })).toHaveTextContent("Agent");
+    expect(screen.queryByRole("button", { name: "快速提问" })).toBeNull();
+  });
+
   it("opens the agent drawer with the project's name and closes it by Escape, overlay and path change", async () => {
     useStore("c1");
     renderAt("/projects/p1");

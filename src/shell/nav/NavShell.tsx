@@ -8,7 +8,7 @@ import { validRange } from "../../core/ranges";
 import { AgentDrawer } from "./AgentDrawer";
 import { Rail, TabBar } from "./NavLinks";
 import { TopBar } from "./TopBar";
-import { alertBadge, openProjectId, projectNameOf } from "./navModel";
+import { alertBadge, isProjectDetail, openProjectId, projectNameOf } from "./navModel";
 import { useNarrow } from "./useNarrow";
 import "./nav.css";
 
@@ -37,7 +37,7 @@ export function NavShell({ connection }: { connection: Connection }) {
   const project = useQuery(projectQuery(projectId ?? "", range));
 
   // The project read only ever holds this project's data (another project's is never kept as a placeholder).
-  const projectLoaded = projectId !== null && project.data !== undefined && project.data !== null;
+  const projectLoaded = projectId !== null && isProjectDetail(project.data);
   const projectName = projectLoaded ? projectNameOf(project.data) : null;
   const badge = alertBadge(projectId !== null, firing.data, overview.data);
 

@@ -95,6 +95,15 @@ export function agentButton(pathname: string, projectLoaded: boolean): { text: s
   return projectLoaded ? { text: "快速提问", name: "快速提问" } : { text: "Agent", name: "打开 Agent" };
 }
 
+/**
+ * Whether a project read answered with a project detail at all: an answer that is not an object
+ * (a list, a text, null) is malformed and counts as no project data, so the top bar does not offer
+ * the project's quick question for it.
+ */
+export function isProjectDetail(detail: unknown): boolean {
+  return typeof detail === "object" && detail !== null && !Array.isArray(detail);
+}
+
 /** The name of the project in a project detail payload, when there is one. */
 export function projectNameOf(detail: unknown): string | null {
   const name = (detail as { summary?: { project?: { name?: unknown } } } | undefined)?.summary?.project?.name;
