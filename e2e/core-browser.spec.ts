@@ -657,6 +657,8 @@ test("formatters in Chromium's Intl, Asia/Shanghai, under a fixed clock", async 
   const nowSec = now / 1000;
   // 2026-03-05 01:07:09 UTC is 09:07:09 in Shanghai.
   const morning = Date.UTC(2026, 2, 5, 1, 7, 9);
+  // 2026-03-04 16:05:09 UTC is five past midnight of 3/5 in Shanghai (a 24-hour clock shows 00, not 24).
+  const midnight = Date.UTC(2026, 2, 4, 16, 5, 9);
   const rows: Array<[string, unknown[], unknown]> = [
     ["formatNumber", [99999], "99,999"],
     ["formatNumber", [100000], "10万"],
@@ -702,6 +704,12 @@ test("formatters in Chromium's Intl, Asia/Shanghai, under a fixed clock", async 
     ["dateTimeLabel", [new Date(morning).toISOString()], "2026/03/05 09:07:09"],
     ["dateTimeLabel", ["garbage"], "—"],
     ["timeOfDayLabel", [morning], "09:07:09"],
+    ["clockLabel", [midnight / 1000], "00:05"],
+    ["dayClockLabel", [midnight / 1000], "3/5 00:05"],
+    ["chinaClockLabel", [midnight / 1000], "03-05 00:05"],
+    ["dateTimeLabel", [new Date(midnight).toISOString()], "2026/03/05 00:05:09"],
+    ["timeOfDayLabel", [midnight], "00:05:09"],
+    ["timeOfDayLabel", [new Date(midnight).toISOString()], "00:05:09"],
     ["unitScale", ["B", 1536], { divisor: 1024, unit: "KB", digits: 2 }],
     ["unitScale", ["次", 5], { divisor: 1, unit: "次", digits: 0 }],
     ["formatWithUnit", ["B", 1023], "1,023 B"],
