@@ -222,6 +222,30 @@ test.describe("widget gallery", () => {
     await expect(frameOf(page, "board")).toHaveAttribute("title", "自定义看板");
   });
 
+  test("board page state survives new data from the port", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url, "theme=light");
+    const board = inFrame(page, "board");
+    const document = () => board.locator("body").evaluate((body) => ((body as unknown as { __seen?: number }).__seen ??= Math.random()));
+    const before = await document();
+    await board.locator("[data-failed-only]").check();
+    await expect(board.getByText("翻译技能")).toBeVisible();
+    await expect(board.getByText("日报生成")).toHaveCount(0);
+    const push = page.locator("[data-push-board]");
+    // Headless Chromium can send the first press right after a scroll to the frame that was under
+    // the pointer before it, so the page is brought back to its top before the button is pressed.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.mouse.move(1, 1);
+    await push.click();
+    await expect(push).toHaveAttribute("data-push-board", "1");
+    await expect(board.locator("[data-task-count]")).toHaveText("最近 6 条");
+    await expect(board.getByText("新任务 1")).toBeVisible();
+    // Same document, same component: the filter the operator chose is still on.
+    await expect(board.locator("[data-failed-only]")).toBeChecked();
+    await expect(board.getByText("日报生成")).toHaveCount(0);
+    expect(await document()).toBe(before);
+    await expect(resultOf(page, "board")).toHaveText('""');
+  });
+
   test("a widget that throws on bad data says why, in the danger colour", async ({ page, fixtureServer }) => {
     await open(page, fixtureServer.url, "theme=light");
     await expect(resultOf(page, "bad-data")).toHaveText('"渲染错误：TypeError: rows 应为数组，收到 string"');
