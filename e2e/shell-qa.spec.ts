@@ -196,3 +196,18 @@ test.describe("showcase on narrow phones", () => {
     });
   }
 });
+
+test.describe("settings on a phone", () => {
+  test("the top bar's 设置 marks the settings page as the current one, and only there", async ({ page, connectTo }) => {
+    await connectTo(page);
+    await page.setViewportSize({ width: 390, height: 700 });
+    await page.goto("/settings");
+    const settings = page.getByRole("banner").getByRole("link", { name: "设置" });
+    await expect(settings).toHaveAttribute("aria-current", "page");
+    const marked = await settings.evaluate((link) => getComputedStyle(link).color);
+    await page.getByRole("navigation", { name: "主导航" }).getByRole("link", { name: "服务器" }).click();
+    await expect(page).toHaveURL(/\/servers$/);
+    await expect(settings).not.toHaveAttribute("aria-current", /.*/);
+    expect(await settings.evaluate((link) => getComputedStyle(link).color)).not.toBe(marked);
+  });
+});

@@ -4,7 +4,7 @@ import { Bot, Plus, RefreshCw, Settings, Sparkles } from "lucide-react";
 import type { Connection } from "../../core/connections";
 import { StatusLamp } from "../../core/StatusMarks";
 import { BrandMark, ThemeToggle } from "../components";
-import { agentButton, environmentView } from "./navModel";
+import { agentButton, environmentView, isItemActive } from "./navModel";
 
 // The live-polling flags are markers the live monitor sets, not reads; everything else is refreshed.
 const FLAG_FAMILIES = new Set(["live-project", "live-server"]);
@@ -27,6 +27,8 @@ export function TopBar({ connection, connected, narrow, pathname, projectId, pro
   const fetching = useIsFetching({ queryKey: projectId ? ["project", projectId] : ["overview"] }) > 0;
   const env = environmentView(connection, connected);
   const agent = agentButton(pathname, projectLoaded);
+  // On narrow screens the settings page has no tab of its own: its top-bar button shows where you are.
+  const onSettings = isItemActive("/settings", pathname);
 
   return (
     <header className="dv-topbar">
@@ -59,7 +61,13 @@ export function TopBar({ connection, connected, narrow, pathname, projectId, pro
         )}
         <ThemeToggle />
         {narrow ? (
-          <Link to="/settings" className="dv-icon-button" aria-label="设置" title="设置">
+          <Link
+            to="/settings"
+            className={"dv-icon-button" + (onSettings ? " dv-topbar__settings--active" : "")}
+            aria-label="设置"
+            title="设置"
+            aria-current={onSettings ? "page" : undefined}
+          >
             <Settings size={18} aria-hidden="true" />
           </Link>
         ) : null}
