@@ -208,6 +208,7 @@ test.describe("settings on a phone", () => {
     await page.getByRole("navigation", { name: "主导航" }).getByRole("link", { name: "服务器" }).click();
     await expect(page).toHaveURL(/\/servers$/);
     await expect(settings).not.toHaveAttribute("aria-current", /.*/);
-    expect(await settings.evaluate((link) => getComputedStyle(link).color)).not.toBe(marked);
+    // The colour eases over from the marked one.
+    await expect.poll(() => settings.evaluate((link) => getComputedStyle(link).color)).not.toBe(marked);
   });
 });
