@@ -28,7 +28,7 @@ test.describe("widget gallery", () => {
       await page.setViewportSize(layout.viewport);
       await open(page, fixtureServer.url, layout.query);
       for (const c of cases) {
-        if (c.fails) await expect(resultOf(page, c.name)).toContainText(c.fails);
+        if (c.fails) expect(JSON.parse((await resultOf(page, c.name).textContent()) ?? ""), c.name).toContain(c.fails);
         else await expect(resultOf(page, c.name), c.name).toHaveText('""');
         await section(page, c.name).scrollIntoViewIfNeeded();
         await expect(inFrame(page, c.name).locator(c.expect).first(), c.name).toBeVisible();

@@ -46,6 +46,41 @@ export function compileWidget(code: string, react: unknown, ctx: unknown): Compi
     const factory = new Function("React", "ctx", `${compiled}\n;return typeof Widget === "function" ? Widget : undefined;`);
     widget = factory(react, ctx);
   } catch (error) {
+    if (error instanceof SyntaxError && MODULE_SYNTAX.test(code)) return compileModule(code, react, ctx);
+    const text = errorText(error);
+    return { error: error instanceof SyntaxError ? `语法错误：${text}` : `运行错误：${text}` };
+  }
+  if (typeof widget !== "function") return { error: "代码中没有名为 Widget 的函数" };
+  return { widget: widget as WidgetFunction };
+}
+
+// Widget code is often written as a module, the way component files are: "import React from
+// 'react'" on top and "export default function Widget". Such code cannot run as a plain script, so
+// it is compiled a second time with its imports and exports turned into calls; "react" is the
+// runtime's own component library and every other module is refused with a message.
+const MODULE_SYNTAX = /^\s*(import\s*[\w*{"']|export\s)/m;
+
+export const foreignModuleText = (name: string) => `组件代码不能加载外部模块 "${name}"，只能使用 React 和 ctx`;
+
+function compileModule(code: string, react: unknown, ctx: unknown): Compiled {
+  let compiled: string;
+  try {
+    compiled = transform(code, { transforms: ["jsx", "imports"], jsxRuntime: "classic", production: true }).code;
+  } catch (error) {
+    return { error: `语法错误：${error instanceof Error ? error.message : String(error)}${error instanceof Error ? sourceLine(code, error) : ""}` };
+  }
+  const library = { ...(react as object), default: react, __esModule: true };
+  const require = (name: string) => {
+    if (name === "react") return library;
+    throw new Error(foreignModuleText(name));
+  };
+  const exports: Record<string, unknown> = {};
+  let widget: unknown;
+  try {
+    // eslint-disable-next-line no-new-func -- as above
+    const factory = new Function("React", "ctx", "require", "exports", `${compiled}\n;return typeof Widget === "function" ? Widget : undefined;`);
+    widget = factory(react, ctx, require, exports) ?? exports.default ?? exports.Widget;
+  } catch (error) {
     const text = errorText(error);
     return { error: error instanceof SyntaxError ? `语法错误：${text}` : `运行错误：${text}` };
   }
