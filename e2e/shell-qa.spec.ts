@@ -212,3 +212,27 @@ test.describe("settings on a phone", () => {
     await expect.poll(() => settings.evaluate((link) => getComputedStyle(link).color)).not.toBe(marked);
   });
 });
+
+test.describe("reduced motion", () => {
+  test("a busy spinner stands still instead of jumping every frame", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    // The ping never answers, so the connect button stays busy with its spinner.
+    await page.route("**/api/ping", () => undefined);
+    await page.goto("/connect");
+    await page.getByRole("tab", { name: "地址 + 密钥" }).click();
+    await page.getByRole("textbox", { name: "服务器地址" }).fill("http://127.0.0.1:9");
+    await page.getByLabel("连接密钥").fill("dv_0123456789abcdef");
+    await page.getByRole("button", { name: "连接", exact: true }).click();
+    const spinner = page.locator(".dv-connect__spin");
+    await expect(spinner).toBeVisible();
+    const angles = await spinner.evaluate(async (icon) => {
+      const seen: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 5)));
+        seen.push(getComputedStyle(icon).transform);
+      }
+      return [...new Set(seen)];
+    });
+    expect(angles).toHaveLength(1);
+  });
+});
