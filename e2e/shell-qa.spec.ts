@@ -236,3 +236,30 @@ test.describe("reduced motion", () => {
     expect(angles).toHaveLength(1);
   });
 });
+
+test.describe("connect screen text", () => {
+  for (const width of [1024, 960, 390, 320]) {
+    test(`at ${width} px the introduction's last line is more than a lone character`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto("/connect");
+      const lead = page.getByText("从流量变化到任务告警，滑动查看示例。连接后，直接告诉 Agent 你想看什么。");
+      await expect(lead).toBeVisible();
+      const lastLine = await lead.evaluate((paragraph) => {
+        const text = paragraph.firstChild as Text;
+        const range = document.createRange();
+        const topOf = (index: number) => {
+          range.setStart(text, index);
+          range.setEnd(text, index + 1);
+          return Math.round(range.getBoundingClientRect().top);
+        };
+        const last = text.length - 1;
+        let count = 1;
+        while (count <= last && topOf(last - count) === topOf(last)) count += 1;
+        return { count, lines: new Set(Array.from({ length: text.length }, (_, i) => topOf(i))).size };
+      });
+      // Each of these widths wraps the introduction.
+      expect(lastLine.lines).toBeGreaterThan(1);
+      expect(lastLine.count).toBeGreaterThanOrEqual(3);
+    });
+  }
+});
