@@ -1,6 +1,6 @@
 // Builds the `ctx` that widget code receives from the payload's data. Pure: the chart components
 // and the formatter are passed in by the runtime entry.
-import type { SandboxTheme } from "../document";
+import type { SandboxPayload, SandboxTheme } from "../document";
 import { buildUsage, type Point, type Usage } from "./usage";
 import type { Fmt } from "./fmt";
 
@@ -65,14 +65,8 @@ export function latestValue(line: Line | null): number | null {
   return last && Number.isFinite(last.v) ? last.v : null;
 }
 
-export interface CtxInput {
-  page: boolean;
-  data: unknown;
-  theme: SandboxTheme;
-  title: string;
-  unit: string;
-  height: number | null;
-}
+/** The payload members that `ctx` is built from. */
+export type CtxInput = Omit<SandboxPayload, "code" | "run">;
 
 export function buildCtx<C>(input: CtxInput, parts: Parts<C>): Ctx<C> {
   const widget = asObject(input.data);
