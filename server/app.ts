@@ -1,16 +1,17 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { readFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
+import { isIPv6, type AddressInfo } from "node:net";
 import type { KeyValueStorage } from "../src/core/platform/storage";
 import type { StreamEvent } from "../src/core/streamEvent";
 import { createSampleBackend, statusForFailure, type SampleBackend } from "./backend";
 import { isKnownApiPath, noticeForWrite, type WriteNotice } from "./changeNotices";
 import { StreamHub } from "./eventStreams";
-import { createFileStorage, createMemoryStorage } from "./fileStorage";
+import { createFileStorage, createMemoryStorage, lockDataFolder } from "./fileStorage";
 import { HttpFailure, readJsonBody, sendError, sendJson, securityHeaders } from "./http";
 import { SHARES_KEY, isPublicToken, withPublicTokens } from "./shareTokens";
 import { staticHandler } from "./staticFiles";
+import { isWildcardHost } from "./options";
 
 export interface ServerOptions {
   port?: number;
@@ -65,6 +66,13 @@ export function keyMatches(header: string | undefined, key: string): boolean {
   return timingSafeEqual(digest(header.slice(7).trim()), digest(key));
 }
 
+/** How many Authorization lines the request carried (Node keeps only the first of several). */
+function authorizationLines(request: IncomingMessage): number {
+  let count = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) if (request.rawHeaders[i].toLowerCase() === "authorization") count += 1;
+  return count;
+}
+
 const CORS_HEADERS = {
   "Access-Control-Allow-Origin": "*",
   "Access-Control-Allow-Methods": "GET, POST, PATCH, PUT, DELETE",
@@ -76,8 +84,7 @@ const STREAM_PATH = "/api/stream";
 const SESSION_STREAM = /^\/api\/agent\/sessions\/([^/]+)\/stream$/;
 
 function hostForUrl(host: string): string {
-  if (host === "0.0.0.0" || host === "") return "127.0.0.1";
-  if (host === "::") return "[::1]";
+  if (isWildcardHost(host)) return isIPv6(host) ? "[::1]" : "127.0.0.1";
   return host.includes(":") ? `[${host}]` : host;
 }
 
@@ -95,9 +102,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (options.key !== undefined && !KEY_PATTERN.test(options.key)) {
     throw new Error("连接密钥须以 dv_ 开头，其后至少 16 个字母、数字、- 或 _");
   }
-  let key = options.key ?? randomKey();
-  const log = options.log ?? (() => undefined);
+  const key = options.key ?? randomKey();
   const host = options.host ?? "127.0.0.1";
+  const releaseData = !options.storage && options.dataDir ? lockDataFolder(options.dataDir) : () => undefined;
+  try {
+    return await serve(options, key, host, releaseData);
+  } catch (error) {
+    releaseData();
+    throw error;
+  }
+}
+
+async function serve(options: ServerOptions, initialKey: string, host: string, releaseData: () => void): Promise<RunningServer> {
+  let key = initialKey;
+  const log = options.log ?? (() => undefined);
   const name = options.name ?? "示例服务端";
   const baseStorage = options.storage ?? (options.dataDir ? createFileStorage(options.dataDir) : createMemoryStorage());
   const storage = withPublicTokens(baseStorage);
@@ -219,7 +237,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (method !== "GET" && method !== "HEAD") return sendError(response, 405, "不支持的请求方法", { ...CORS_HEADERS, Allow: "GET" });
       return sendJson(response, 200, { app: "dravenholm", version: SERVER_VERSION, name }, CORS_HEADERS);
     }
-    if (!API_METHODS.has(method)) return sendError(response, 405, "不支持的请求方法", CORS_HEADERS);
+    if (!API_METHODS.has(method) && method !== "HEAD") return sendError(response, 405, "不支持的请求方法", CORS_HEADERS);
 
     if (pathname === "/api/public/status") {
       if (method !== "POST") return sendError(response, 405, "不支持的请求方法", { ...CORS_HEADERS, Allow: "POST" });
@@ -230,17 +248,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return sendJson(response, 200, answer, CORS_HEADERS);
     }
 
+    // Two keys on one request are ambiguous (a proxy may read the other one); neither is trusted.
+    if (authorizationLines(request) > 1) return sendError(response, 400, "请求携带了多个 Authorization 头", CORS_HEADERS);
     if (!keyMatches(request.headers.authorization, key)) return sendError(response, 401, "密钥不正确", CORS_HEADERS);
 
     if (pathname === STREAM_PATH) {
-      if (method !== "GET") return sendError(response, 405, "不支持的请求方法", CORS_HEADERS);
+      if (method !== "GET") return sendError(response, 405, "不支持的请求方法", { ...CORS_HEADERS, Allow: "GET" });
       response.setHeader("Access-Control-Allow-Origin", "*");
       hub.open(STREAM_PATH, request, response);
       return;
     }
     const session = SESSION_STREAM.exec(pathname);
     if (session) {
-      if (method !== "GET") return sendError(response, 405, "不支持的请求方法", CORS_HEADERS);
+      if (method !== "GET") return sendError(response, 405, "不支持的请求方法", { ...CORS_HEADERS, Allow: "GET" });
       // An unknown session fails here the way its page read does (404 "会话不存在").
       await backend.request("GET", `/api/agent/sessions/${session[1]}?limit=1`);
       response.setHeader("Access-Control-Allow-Origin", "*");
@@ -256,6 +276,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return rotateKey(response);
     }
     if (!isKnownApiPath(pathname)) return sendError(response, 404, "接口不存在", CORS_HEADERS);
+    // HEAD reads like GET; Node leaves the body out of the answer.
+    if (method === "HEAD") {
+      const answer = await backend.request("GET", pathname + url.search, undefined);
+      return sendJson(response, 200, answer ?? null, CORS_HEADERS);
+    }
 
     const body = await readJsonBody(request);
     const notice = noticeForWrite(method, pathname, body);
@@ -295,9 +320,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sendError(response, failure.status, failure.message, extra);
     });
   });
-  server.on("clientError", (_error, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-    else socket.destroy();
+  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    // Oversized request lines and headers, and clients too slow to send their request, are told so.
+    const status =
+      error.code === "HPE_HEADER_OVERFLOW"
+        ? "431 Request Header Fields Too Large"
+        : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+          ? "408 Request Timeout"
+          : "400 Bad Request";
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   });
 
   let sampler: ReturnType<typeof setInterval> | undefined;
@@ -345,7 +380,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (sampler) clearInterval(sampler);
         leaveWorldStream();
         hub.stop();
-        server.close(() => resolve());
+        server.close(() => {
+          releaseData();
+          resolve();
+        });
         server.closeAllConnections();
       });
       return closing;

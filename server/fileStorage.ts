@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync, unlinkSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync, existsSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
 import type { KeyValueStorage } from "../src/core/platform/storage";
@@ -82,5 +82,65 @@ export function createMemoryStorage(): KeyValueStorage {
     getItem: (key) => values.get(key) ?? null,
     setItem: (key, value) => void values.set(key, String(value)),
     removeItem: (key) => void values.delete(key),
+  };
+}
+
+export class DataFolderBusy extends Error {}
+
+const LOCK_NAME = "server.lock";
+
+/** True while a process with this id runs (one we may not signal runs too). */
+function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Claims a data folder for one server. Two servers on one folder would each keep their own copy
+ * of the state and overwrite each other's writes, so a second one is refused while the first runs.
+ * A lock left behind by a process that no longer runs is taken over. Returns the release.
+ */
+export function lockDataFolder(dir: string): () => void {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, LOCK_NAME);
+  const mine = JSON.stringify({ pid: process.pid, id: randomBytes(8).toString("hex") });
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      const handle = openSync(file, "wx", 0o600);
+      try {
+        writeFileSync(handle, mine);
+      } finally {
+        closeSync(handle);
+      }
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST" || attempt > 0) throw error;
+      let holder: { pid?: unknown } = {};
+      try {
+        holder = JSON.parse(readFileSync(file, "utf8")) as { pid?: unknown };
+      } catch {
+        // A lock that cannot be read was left half-written by a process that died.
+      }
+      const pid = typeof holder.pid === "number" && Number.isSafeInteger(holder.pid) && holder.pid > 0 ? holder.pid : null;
+      if (pid !== null && processRuns(pid)) {
+        throw new DataFolderBusy(`数据目录 ${dir} 正被另一个示例服务端（进程 ${pid}）使用，请换一个 --data 目录`);
+      }
+      unlinkSync(file);
+    }
+  }
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    try {
+      // Only our own lock is removed; a folder taken over in the meantime keeps its owner's.
+      if (readFileSync(file, "utf8") === mine) unlinkSync(file);
+    } catch {
+      // Already gone.
+    }
   };
 }

@@ -1,3 +1,4 @@
+import { isIPv6 } from "node:net";
 import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 
@@ -82,7 +83,8 @@ export function parseCommandLine(
   }
   return {
     port: whole("port", 6100, 65535),
-    host: pick("host") ?? "127.0.0.1",
+    // "[::1]" is how an IPv6 address is written in a URL; the socket wants it bare.
+    host: (pick("host") ?? "127.0.0.1").trim().replace(/^\[(.*)\]$/, "$1"),
     key,
     distDir: folder("dist", "dist"),
     dataDir: folder("data", ".data"),
@@ -91,12 +93,17 @@ export function parseCommandLine(
   };
 }
 
+/** True for a listen address that stands for every interface ("0.0.0.0", "::", "0:0::0", …). */
+export function isWildcardHost(host: string): boolean {
+  return host === "" || host === "0.0.0.0" || (isIPv6(host) && /^[0:]+$/.test(host));
+}
+
 /**
  * The address other devices should use. A server listening on every interface is reached through
  * the machine's first LAN address (loopback when it has none); otherwise the address it listens on.
  */
 export function shareableUrl(listenUrl: string, host: string): string {
-  if (host !== "0.0.0.0" && host !== "::") return listenUrl;
+  if (!isWildcardHost(host)) return listenUrl;
   const port = new URL(listenUrl).port;
   for (const entries of Object.values(networkInterfaces())) {
     for (const entry of entries ?? []) {
