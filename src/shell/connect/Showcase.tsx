@@ -138,6 +138,10 @@ export function Showcase() {
       <div
         ref={trackRef}
         className="dv-showcase__track"
+        // A scrolling strip: focusable so the arrow keys scroll it, like a pointer or a swipe can.
+        tabIndex={0}
+        role="group"
+        aria-label="演示内容"
         onScroll={onScroll}
         onTouchStart={() => setPlaying(false)}
         data-current={current}

@@ -1,0 +1,204 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures";
+
+const themes = ["light", "dark"] as const;
+
+/** One rule waived on one element (its axe target, joined by spaces), with the reason beside it. */
+type Waiver = { rule: string; target: string };
+
+/**
+ * Runs axe with the WCAG 2 A and AA rules on what the page shows now and fails with a readable
+ * list of every violation (rule, element, why). A waiver drops exactly one rule on exactly one
+ * element; a waiver that matches nothing fails too, so a stale one cannot hide a later fault.
+ */
+async function expectAccessible(page: Page, waivers: Waiver[] = []) {
+  const { violations } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+  const used = new Set<Waiver>();
+  const found = violations.flatMap((violation) =>
+    violation.nodes.flatMap((node) => {
+      const target = node.target.map(String).join(" ");
+      const waiver = waivers.find((w) => w.rule === violation.id && w.target === target);
+      if (waiver) {
+        used.add(waiver);
+        return [];
+      }
+      return [`${violation.id}: ${target} — ${node.failureSummary?.replace(/\s+/g, " ") ?? violation.help}`];
+    }),
+  );
+  expect(found).toEqual([]);
+  expect(waivers.filter((w) => !used.has(w))).toEqual([]);
+}
+
+/** The overview has drawn its data: its heading is up and no skeleton is left. */
+async function overviewLoaded(page: Page, theme?: (typeof themes)[number]) {
+  if (theme === "dark") await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  if (theme === "light") await expect(page.locator("html")).not.toHaveAttribute("data-theme", "dark");
+  await expect(page.getByRole("heading", { name: "总控台", level: 1 })).toBeVisible();
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Stores the theme before the console loads (only on the first load, so a toggle sticks). */
+async function storeTheme(page: Page, theme: (typeof themes)[number]) {
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem("dv.a11y.seeded")) {
+      sessionStorage.setItem("dv.a11y.seeded", "1");
+      localStorage.setItem("dv.theme", value);
+    }
+  }, theme);
+}
+
+const connectHeading = (page: Page) => page.getByRole("heading", { name: "连接你的 Dravenholm" });
+
+test.describe("connect screen", () => {
+  for (const theme of themes) {
+    test(`both ways to connect, in the ${theme} theme`, async ({ page }) => {
+      await storeTheme(page, theme);
+      await page.goto("/connect");
+      await expect(connectHeading(page)).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      await expectAccessible(page);
+
+      await page.getByRole("tab", { name: "地址 + 密钥" }).click();
+      await expect(page.getByRole("textbox", { name: "服务器地址" })).toBeVisible();
+      await expectAccessible(page);
+    });
+  }
+
+  test("with an error shown", async ({ page }) => {
+    await page.goto("/connect");
+    await page.getByRole("textbox", { name: "连接码" }).fill("not a code");
+    await page.getByRole("button", { name: "连接", exact: true }).click();
+    await expect(page.getByRole("alert")).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole("tab", { name: "地址 + 密钥" }).click();
+    await page.getByRole("textbox", { name: "服务器地址" }).fill("http://user:pw@example.com");
+    await page.getByRole("button", { name: "连接", exact: true }).click();
+    await expect(page.getByRole("alert")).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  for (const theme of themes) {
+    test(`with saved servers, in the ${theme} theme`, async ({ page, consoleServer }) => {
+      await storeTheme(page, theme);
+      await page.addInitScript(
+        ({ url, key }) => {
+          if (localStorage.getItem("dv.connections")) return;
+          localStorage.setItem(
+            "dv.connections",
+            JSON.stringify([
+              { id: "c1", kind: "server", url, token: key, name: "测试服务端" },
+              { id: "c2", kind: "server", url: "http://127.0.0.1:9", token: "dv_other", name: "备用机" },
+            ]),
+          );
+        },
+        { url: consoleServer.url, key: consoleServer.key },
+      );
+      await page.goto("/connect");
+      await expect(page.getByRole("heading", { name: "已保存的服务端" })).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      await expectAccessible(page);
+    });
+  }
+});
+
+test.describe("connected shell", () => {
+  for (const width of [1280, 390]) {
+    for (const theme of themes) {
+      test(`overview at ${width} px in the ${theme} theme`, async ({ page, connectTo }) => {
+        await connectTo(page);
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/");
+        await overviewLoaded(page, theme);
+        await expectAccessible(page);
+      });
+
+      test(`demo overview at ${width} px in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/?demo");
+        await overviewLoaded(page, theme);
+        await expectAccessible(page);
+      });
+    }
+  }
+
+  for (const theme of themes) {
+    test(`the agent drawer open, in the ${theme} theme`, async ({ page, connectTo }) => {
+      await connectTo(page);
+      await storeTheme(page, theme);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto("/");
+      await overviewLoaded(page, theme);
+      await page.getByRole("button", { name: "打开 Agent" }).click();
+      await expect(page.getByRole("dialog", { name: "Agent" })).toBeVisible();
+      await expectAccessible(page);
+    });
+  }
+});
+
+test.describe("shared components", () => {
+  for (const theme of themes) {
+    test(`a modal open, in the ${theme} theme`, async ({ page, fixtureServer }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(fixtureServer.url + "/fixtures/shell.html?theme=" + theme);
+      await expectAccessible(page);
+      await page.getByRole("button", { name: "打开对话框" }).click();
+      await expect(page.getByRole("dialog", { name: "新建项目" })).toBeVisible();
+      await expectAccessible(page);
+    });
+  }
+});
+
+test.describe("desktop update dialog", () => {
+  for (const theme of themes) {
+    test(`a new version offered, in the ${theme} theme`, async ({ page }) => {
+      await storeTheme(page, theme);
+      await page.addInitScript(() => {
+        (window as unknown as { velko: unknown }).velko = {
+          call: async (method: string, action: string) =>
+            method === "Client.Update" && action === "check" ? { phase: "available", version: "0.2.0", notes: "修复连接问题", total: 5 * 1048576 } : null,
+        };
+      });
+      await page.goto("/connect");
+      await expect(connectHeading(page)).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      await page.evaluate(() => window.dispatchEvent(new Event("dv.checkUpdate")));
+      await expect(page.getByRole("dialog").getByRole("heading", { name: "发现新版本" })).toBeVisible();
+      await expectAccessible(page);
+    });
+  }
+});
+
+test.describe("fixture pages", () => {
+  test("charts", async ({ page, fixtureServer }) => {
+    await page.goto(fixtureServer.url + "/fixtures/charts.html");
+    await expect(page.locator("#zero .dv-chart-tick").first()).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test("diagram", async ({ page, fixtureServer }) => {
+    await page.goto(fixtureServer.url + "/fixtures/diagram.html");
+    await page.locator("[data-node]").first().waitFor();
+    await expectAccessible(page, [
+      // The reset button shows the zoom ("100%") while its name stays "复位架构图", the name
+      // every other part of the console and its tests know it by; the title explains it.
+      { rule: "label-content-name-mismatch", target: ".dv-diagram__percent" },
+    ]);
+  });
+
+  test("sandbox", async ({ page, fixtureServer }) => {
+    await page.goto(fixtureServer.url + "/fixtures/sandbox.html");
+    await expect(page.locator('section[data-case="timechart"] output[data-result]')).toHaveText('""', { timeout: 15_000 });
+    // These cases are widget code written on purpose to try what the sandbox must block (a form,
+    // an image from elsewhere, a nested frame); their markup is the attack, not console markup.
+    const frame = (name: string) => `section[data-case="${name}"] > iframe[title="自定义组件"][referrerpolicy="no-referrer"]`;
+    await expectAccessible(page, [
+      { rule: "label", target: frame("forbidden-form") + " input" },
+      { rule: "image-alt", target: frame("forbidden-image") + " img" },
+      { rule: "frame-title", target: frame("forbidden-frame") + " iframe" },
+    ]);
+  });
+});
