@@ -163,13 +163,15 @@ describe("paths", () => {
 });
 
 describe("bodies", () => {
-  const patch = (body: string | Buffer, contentType = "application/json") =>
-    fetch(server.url + "/api/settings", { method: "PATCH", headers: { Authorization: `Bearer ${KEY}`, "Content-Type": contentType }, body });
+  const patch = (body: string | Uint8Array, contentType = "application/json") =>
+    fetch(server.url + "/api/settings", { method: "PATCH", headers: { Authorization: `Bearer ${KEY}`, "Content-Type": contentType }, body: body as BodyInit });
 
   it.each([
     ["deeply nested arrays", "[".repeat(200_000) + "]".repeat(200_000), 400],
     ["nesting past the size limit", "[".repeat(600_000) + "]".repeat(600_000), 413],
-    ["invalid UTF-8", Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x3a, 0x31]), 400],
+    // {"name":"<ff fe>"}: well-formed JSON around bytes that are not UTF-8
+    ["invalid UTF-8", new Uint8Array([...Buffer.from('{"name":"'), 0xff, 0xfe, ...Buffer.from('"}')]), 400],
+    ["an overlong UTF-8 form", new Uint8Array([...Buffer.from('{"name":"'), 0xc0, 0xaf, ...Buffer.from('"}')]), 400],
   ])("%s get a JSON error and the server keeps running", async (_name, body, status) => {
     const answer = await patch(body);
     expect(answer.status).toBe(status);

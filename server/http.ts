@@ -40,7 +40,8 @@ export const sendError = (response: ServerResponse, status: number, message: str
 
 /**
  * Reads a JSON request body. No body gives undefined. A body over the limit is drained (so the
- * client still reads the answer) and fails with 413; text that is not JSON fails with 400.
+ * client still reads the answer) and fails with 413; bytes that are not UTF-8, or text that is not
+ * JSON, fail with 400.
  */
 export async function readJsonBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<unknown> {
   const declared = Number(request.headers["content-length"]);
@@ -66,7 +67,13 @@ export async function readJsonBody(request: IncomingMessage, limit = MAX_BODY_BY
     request.on("aborted", () => reject(new HttpFailure(400, "请求已中断")));
   });
   if (tooLarge) throw new HttpFailure(413, "请求体过大（上限 1 MiB）");
-  const text = Buffer.concat(chunks).toString("utf8");
+  let text: string;
+  try {
+    // Bytes that are not UTF-8 would otherwise turn silently into U+FFFD inside stored values.
+    text = new TextDecoder("utf-8", { fatal: true }).decode(Buffer.concat(chunks));
+  } catch {
+    throw new HttpFailure(400, "请求体不是有效的 UTF-8 文本");
+  }
   if (text.trim() === "") return undefined;
   try {
     return JSON.parse(text);
