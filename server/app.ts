@@ -31,6 +31,9 @@ export interface ServerOptions {
   sampleIntervalMs?: number;
   /** Period of the comment line on open event streams. */
   heartbeatMs?: number;
+  /** How long a client may take to send its request head, and its whole request (slow clients are cut off). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
   log?: (text: string) => void;
   /** Makes the sample world (tests hand in a small stand-in). */
   createBackend?: (storage: KeyValueStorage) => SampleBackend;
@@ -296,7 +299,11 @@ async function serve(options: ServerOptions, initialKey: string, host: string, r
     }
   }
 
-  const server = createServer((request, response) => {
+  // A client that trickles its head or body byte by byte holds a connection only this long (Node
+  // would wait a minute for the head and five for the request).
+  const headersTimeout = options.headersTimeoutMs ?? 15_000;
+  const requestTimeout = Math.max(options.requestTimeoutMs ?? 60_000, headersTimeout);
+  const server = createServer({ headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) }, (request, response) => {
     let url: URL;
     try {
       url = new URL(request.url ?? "/", "http://localhost");

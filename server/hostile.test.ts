@@ -213,6 +213,56 @@ describe("bodies", () => {
   });
 });
 
+describe("slow clients", () => {
+  let slow: RunningServer;
+  beforeAll(async () => {
+    slow = await startServer({ port: 0, distDir: fakeBuild(), key: KEY, headersTimeoutMs: 300, requestTimeoutMs: 600 });
+  });
+  afterAll(() => slow.close());
+
+  /** Writes one piece every 100 ms until the server answers or closes. */
+  const trickle = (head: string, pieces: string[]) =>
+    raw(slow.port, (socket) => {
+      socket.write(head);
+      let index = 0;
+      const timer = setInterval(() => {
+        if (index < pieces.length && !socket.destroyed) socket.write(pieces[index++]);
+        else clearInterval(timer);
+      }, 100);
+      socket.on("close", () => clearInterval(timer));
+    }, 5000);
+
+  it.each([
+    ["a request head sent one header at a time", "GET / HTTP/1.1\r\nHost: x\r\n", Array.from({ length: 100 }, (_, i) => `X-Slow-${i}: y\r\n`)],
+    [
+      "a body trickled byte by byte",
+      `PATCH /api/settings HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${KEY}\r\nContent-Length: 200\r\n\r\n`,
+      Array.from({ length: 200 }, () => " "),
+    ],
+  ])("%s is cut off with 408", async (_name, head, pieces) => {
+    const answer = await trickle(head, pieces);
+    expect(answer.status).toBe(408);
+    expect((await fetch(slow.url + "/api/ping")).status).toBe(200);
+  });
+
+  it("leaves an event stream open past the request limit", async () => {
+    const socket = connect(slow.port, "127.0.0.1");
+    let text = "";
+    socket.on("data", (chunk) => (text += chunk));
+    socket.write(`GET /api/stream HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${KEY}\r\n\r\n`);
+    try {
+      await expect.poll(() => slow.openStreams()).toBe(1);
+      // Well past both limits the stream is still there.
+      await new Promise((done) => setTimeout(done, 2000));
+      expect(socket.destroyed).toBe(false);
+      expect(slow.openStreams()).toBe(1);
+      expect(text).toMatch(/^HTTP\/1\.1 200/);
+    } finally {
+      socket.destroy();
+    }
+  });
+});
+
 describe("event streams under load", () => {
   it("holds hundreds of streams, lets go of the ones whose clients vanish, and keeps answering", async () => {
     const before = server.openStreams();
