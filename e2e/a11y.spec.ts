@@ -4,21 +4,28 @@ import { test, expect } from "./fixtures";
 
 const themes = ["light", "dark"] as const;
 
-/** One rule waived on one element (its axe target, joined by spaces), with the reason beside it. */
-type Waiver = { rule: string; target: string };
+/**
+ * One rule waived on one element (its axe target, joined by spaces), or on everything inside one
+ * frame (`inside`: the frame's target), with the reason beside it.
+ */
+type Waiver = { rule: string; target: string } | { rule: string; inside: string };
+
+const waives = (waiver: Waiver, rule: string, target: string[]) =>
+  waiver.rule === rule && ("target" in waiver ? waiver.target === target.join(" ") : target.length > 1 && target[0] === waiver.inside);
 
 /**
  * Runs axe with the WCAG 2 A and AA rules on what the page shows now and fails with a readable
  * list of every violation (rule, element, why). A waiver drops exactly one rule on exactly one
- * element; a waiver that matches nothing fails too, so a stale one cannot hide a later fault.
+ * element; an element waiver that matches nothing fails too, so a stale one is noticed.
  */
 async function expectAccessible(page: Page, waivers: Waiver[] = []) {
   const { violations } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
   const used = new Set<Waiver>();
   const found = violations.flatMap((violation) =>
     violation.nodes.flatMap((node) => {
-      const target = node.target.map(String).join(" ");
-      const waiver = waivers.find((w) => w.rule === violation.id && w.target === target);
+      const parts = node.target.map(String);
+      const target = parts.join(" ");
+      const waiver = waivers.find((w) => waives(w, violation.id, parts));
       if (waiver) {
         used.add(waiver);
         return [];
@@ -27,7 +34,8 @@ async function expectAccessible(page: Page, waivers: Waiver[] = []) {
     }),
   );
   expect(found).toEqual([]);
-  expect(waivers.filter((w) => !used.has(w))).toEqual([]);
+  // An element waiver must still match (a frame waiver may find nothing to waive in that frame).
+  expect(waivers.filter((w) => "target" in w && !used.has(w))).toEqual([]);
 }
 
 /** The overview has drawn its data: its heading is up and no skeleton is left. */
@@ -173,32 +181,49 @@ test.describe("desktop update dialog", () => {
 });
 
 test.describe("fixture pages", () => {
-  test("charts", async ({ page, fixtureServer }) => {
-    await page.goto(fixtureServer.url + "/fixtures/charts.html");
-    await expect(page.locator("#zero .dv-chart-tick").first()).toBeVisible();
-    await expectAccessible(page);
-  });
+  for (const theme of themes) {
+    test(`charts, in the ${theme} theme`, async ({ page, fixtureServer }) => {
+      await page.goto(fixtureServer.url + "/fixtures/charts.html");
+      await expect(page.locator("#zero .dv-chart-tick").first()).toBeVisible();
+      if (theme === "dark") await page.locator("#theme").click();
+      await expect(page.locator("#theme")).toHaveText(theme === "dark" ? "浅色" : "深色");
+      await expectAccessible(page);
+    });
 
-  test("diagram", async ({ page, fixtureServer }) => {
-    await page.goto(fixtureServer.url + "/fixtures/diagram.html");
-    await page.locator("[data-node]").first().waitFor();
-    await expectAccessible(page, [
-      // The reset button shows the zoom ("100%") while its name stays "复位架构图", the name
-      // every other part of the console and its tests know it by; the title explains it.
-      { rule: "label-content-name-mismatch", target: ".dv-diagram__percent" },
-    ]);
-  });
+    test(`diagram, in the ${theme} theme`, async ({ page, fixtureServer }) => {
+      await page.goto(fixtureServer.url + "/fixtures/diagram.html");
+      await page.locator("[data-node]").first().waitFor();
+      if (theme === "dark") await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));
+      await expectAccessible(page, [
+        // The reset button shows the zoom ("100%") while its name stays "复位架构图", the name
+        // every other part of the console and its tests know it by; the title explains it.
+        { rule: "label-content-name-mismatch", target: ".dv-diagram__percent" },
+      ]);
+    });
 
-  test("sandbox", async ({ page, fixtureServer }) => {
-    await page.goto(fixtureServer.url + "/fixtures/sandbox.html");
-    await expect(page.locator('section[data-case="timechart"] output[data-result]')).toHaveText('""', { timeout: 15_000 });
-    // These cases are widget code written on purpose to try what the sandbox must block (a form,
-    // an image from elsewhere, a nested frame); their markup is the attack, not console markup.
-    const frame = (name: string) => `section[data-case="${name}"] > iframe[title="自定义组件"][referrerpolicy="no-referrer"]`;
-    await expectAccessible(page, [
-      { rule: "label", target: frame("forbidden-form") + " input" },
-      { rule: "image-alt", target: frame("forbidden-image") + " img" },
-      { rule: "frame-title", target: frame("forbidden-frame") + " iframe" },
-    ]);
-  });
+    test(`sandbox, in the ${theme} theme`, async ({ page, fixtureServer }) => {
+      await page.goto(fixtureServer.url + "/fixtures/sandbox.html");
+      const chartResult = page.locator('section[data-case="timechart"] output[data-result]');
+      await expect(chartResult).toHaveText('""', { timeout: 15_000 });
+      if (theme === "dark") {
+        await page.getByRole("button", { name: "切换主题" }).click();
+        await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+        await expect(page.locator('section[data-case="timechart"] iframe').contentFrame().locator("[data-scheme]")).toHaveText("dark");
+      }
+      // These cases are widget code written on purpose to try what the sandbox must block (a form,
+      // an image from elsewhere, a nested frame); their markup is the attack, not console markup.
+      const frame = (name: string) => `section[data-case="${name}"] > iframe[title="自定义组件"][referrerpolicy="no-referrer"]`;
+      const attacks: Waiver[] = [
+        { rule: "label", target: frame("forbidden-form") + " input" },
+        { rule: "image-alt", target: frame("forbidden-image") + " img" },
+        { rule: "frame-title", target: frame("forbidden-frame") + " iframe" },
+      ];
+      // A widget frame has a transparent page, so its text sits on the host's dark panel (seen
+      // in a screenshot); axe cannot look through a frame and measures it against white. In the
+      // light theme that white is the panel, so there the frames' contrast is checked for real.
+      const cases = await page.locator("section[data-case]:has(iframe)").evaluateAll((sections) => sections.map((el) => el.getAttribute("data-case")!));
+      const seeThrough: Waiver[] = theme === "dark" ? cases.map((name) => ({ rule: "color-contrast", inside: frame(name) })) : [];
+      await expectAccessible(page, [...attacks, ...seeThrough]);
+    });
+  }
 });
