@@ -121,7 +121,30 @@ async function serve(options: ServerOptions, initialKey: string, host: string, r
   const log = options.log ?? (() => undefined);
   const name = options.name ?? "示例服务端";
   const baseStorage = options.storage ?? (options.dataDir ? createFileStorage(options.dataDir) : createMemoryStorage());
-  const storage = withPublicTokens(baseStorage);
+  // The sample world words a failed save as a full browser store (a 400); on the server it is the
+  // data folder that refused the write, which is the server's fault, so such requests answer 500.
+  let failedSaves = 0;
+  const storage = withPublicTokens({
+    getItem: (item) => baseStorage.getItem(item),
+    setItem(item, value) {
+      try {
+        baseStorage.setItem(item, value);
+      } catch (error) {
+        failedSaves += 1;
+        log(`数据无法写入：${error instanceof Error ? error.message : String(error)}`);
+        throw error;
+      }
+    },
+    removeItem(item) {
+      try {
+        baseStorage.removeItem(item);
+      } catch (error) {
+        failedSaves += 1;
+        log(`数据无法写入：${error instanceof Error ? error.message : String(error)}`);
+        throw error;
+      }
+    },
+  });
   const backend: SampleBackend = (options.createBackend ?? createSampleBackend)(storage);
   const hub = new StreamHub(options.heartbeatMs);
   const serveStatic = staticHandler(options.distDir);
@@ -292,7 +315,14 @@ async function serve(options: ServerOptions, initialKey: string, host: string, r
       alert = await findAlert(notice.alertId);
       if (!alert) return sendError(response, 404, "告警不存在", CORS_HEADERS);
     }
-    const answer = await backend.request(method, pathname + url.search, body);
+    const before = failedSaves;
+    let answer: unknown;
+    try {
+      answer = await backend.request(method, pathname + url.search, body);
+    } catch (error) {
+      if (failedSaves > before) throw new HttpFailure(500, "服务端无法保存数据");
+      throw error;
+    }
     sendJson(response, 200, answer ?? null, CORS_HEADERS);
     if (notice) {
       announce(notice, answer, alert).catch((error) => log(`实时通知失败：${error instanceof Error ? error.message : String(error)}`));

@@ -118,7 +118,10 @@ export function lockDataFolder(dir: string): () => void {
       }
       break;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST" || attempt > 0) throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      // A folder this server cannot write to is one it never saves into: it only reads, so it needs no claim.
+      if (code === "EACCES" || code === "EPERM" || code === "EROFS") return () => undefined;
+      if (code !== "EEXIST" || attempt > 0) throw error;
       let holder: { pid?: unknown } = {};
       try {
         holder = JSON.parse(readFileSync(file, "utf8")) as { pid?: unknown };
@@ -129,7 +132,13 @@ export function lockDataFolder(dir: string): () => void {
       if (pid !== null && processRuns(pid)) {
         throw new DataFolderBusy(`数据目录 ${dir} 正被另一个示例服务端（进程 ${pid}）使用，请换一个 --data 目录`);
       }
-      unlinkSync(file);
+      try {
+        unlinkSync(file);
+      } catch (failure) {
+        const why = (failure as NodeJS.ErrnoException).code;
+        if (why === "EACCES" || why === "EPERM" || why === "EROFS") return () => undefined;
+        if (why !== "ENOENT") throw failure;
+      }
     }
   }
   let held = true;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connect } from "node:net";
 import { createServer } from "node:net";
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, writeFileSync, existsSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseConnectionCode, encodeConnectionCode } from "../src/core/connections";
@@ -330,6 +330,36 @@ describe("the data folder", () => {
     } finally {
       blocker.close();
     }
+  });
+});
+
+describe("a data folder the server may not write to", () => {
+  it("still starts and serves reads; a write is refused with a JSON error", () => {
+    const data = mkdtempSync(join(tmpdir(), "dv-readonly-"));
+    writeFileSync(join(data, "state.json"), "{}\n");
+    chmodSync(data, 0o555);
+    // Root writes anywhere, so the server runs as an unprivileged user then.
+    const asRoot = process.getuid?.() === 0;
+    const script = `
+      import { startServer } from ${JSON.stringify(new URL("./app.ts", import.meta.url).pathname)};
+      const server = await startServer({ port: 0, distDir: ${JSON.stringify(fakeBuild())}, dataDir: ${JSON.stringify(data)} });
+      const headers = { Authorization: "Bearer " + server.key, "Content-Type": "application/json" };
+      const read = await fetch(server.url + "/api/shared-boards", { headers });
+      const write = await fetch(server.url + "/api/shared-boards", { method: "POST", headers,
+        body: JSON.stringify({ op: "save", board: { title: "只读", enabled: true, tasks: false, origin: "", widgetIds: [] } }) });
+      console.log(JSON.stringify({ read: read.status, write: write.status, error: (await write.json()).error }));
+      await server.close();
+    `;
+    const child = spawnSync(process.execPath, ["--import", "tsx", "--input-type=module", "-e", script], {
+      cwd: new URL("..", import.meta.url).pathname,
+      encoding: "utf8",
+      timeout: 20_000,
+      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+    });
+    expect(child.stderr).not.toMatch(/Error/);
+    const result = JSON.parse(child.stdout.trim().split("\n").pop() ?? "null");
+    expect(result).toEqual({ read: 200, write: 500, error: "服务端无法保存数据" });
+    expect(existsSync(join(data, "server.lock"))).toBe(false);
   });
 });
 
