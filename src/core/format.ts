@@ -8,7 +8,10 @@ export const MISSING = "—";
 type Maybe<T> = T | null | undefined;
 
 const fixedFormats = new Map<number, Intl.NumberFormat>();
-function fixed(digits: number): Intl.NumberFormat {
+function fixed(wanted: number): Intl.NumberFormat {
+  // The formatter takes whole digits only; keying by the whole number keeps the cache to 21
+  // entries however many fractional counts widget code passes in over a page's life.
+  const digits = Math.trunc(wanted);
   let format = fixedFormats.get(digits);
   if (!format) {
     format = new Intl.NumberFormat("en-US", { minimumFractionDigits: digits, maximumFractionDigits: digits });
