@@ -6,7 +6,10 @@
 //  2. the demo-mode shell under the same route, theme and drawer cycles;
 //  3. fixture pages: a TimeChart re-rendered with new data, a sandbox frame rebuilt (code and theme
 //     changes), board-page data pushed through the port, the diagram viewport remounted.
-// Growth is the least-squares slope over the cycles after the first (warm-up) one.
+// Growth is the least-squares slope over the cycles after the first (warm-up) one; the slope of
+// the later half shows whether it levels off. What remains after warm-up is mostly compiled code
+// and the browser's own bounded buffers (performance entries, the DevTools network log that the
+// driver keeps); DV_HEAP_SNAPSHOTS=<folder> writes heap snapshots to compare what a cycle keeps.
 import { writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium, type Browser, type CDPSession, type Page } from "@playwright/test";
@@ -88,7 +91,7 @@ function report(name: string, samples: Sample[], unit: string): void {
   const last = steady[steady.length - 1];
   console.log(
     `${name}: heap ${kb(first.heap)} → ${kb(last.heap)} over ${steady.length - 1} ${unit}s, ` +
-      `growth ${kb(heapSlope)} per ${unit}; DOM nodes ${first.nodes} → ${last.nodes} (${nodeSlope.toFixed(2)} per ${unit}); ` +
+      `growth ${kb(heapSlope)} per ${unit} (${kb(slope(steady.slice(Math.floor(steady.length / 2)).map((s) => s.heap)))} over the later half); DOM nodes ${first.nodes} → ${last.nodes} (${nodeSlope.toFixed(2)} per ${unit}); ` +
       `listeners ${first.listeners} → ${last.listeners} (${listenerSlope.toFixed(2)} per ${unit})`,
   );
   console.log(`  heap per ${unit} (KB): ${steady.map((s) => (s.heap / 1024).toFixed(0)).join(" ")}`);
