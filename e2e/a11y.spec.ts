@@ -6,12 +6,12 @@ const themes = ["light", "dark"] as const;
 
 /**
  * One rule waived on one element (its axe target, joined by spaces), or on everything inside one
- * frame (`inside`: the frame's target), with the reason beside it.
+ * frame (`inside`: the start of the frame's target), with the reason beside it.
  */
 type Waiver = { rule: string; target: string } | { rule: string; inside: string };
 
 const waives = (waiver: Waiver, rule: string, target: string[]) =>
-  waiver.rule === rule && ("target" in waiver ? waiver.target === target.join(" ") : target.length > 1 && target[0] === waiver.inside);
+  waiver.rule === rule && ("target" in waiver ? waiver.target === target.join(" ") : target.length > 1 && target[0].startsWith(waiver.inside));
 
 /**
  * Runs axe with the WCAG 2 A and AA rules on what the page shows now and fails with a readable
@@ -205,6 +205,11 @@ test.describe("fixture pages", () => {
       await page.goto(fixtureServer.url + "/fixtures/sandbox.html");
       const chartResult = page.locator('section[data-case="timechart"] output[data-result]');
       await expect(chartResult).toHaveText('""', { timeout: 15_000 });
+      // The waived attack cases have drawn their markup.
+      for (const name of ["form", "image", "frame"]) {
+        const outcome = page.locator(`section[data-case="forbidden-${name}"] iframe`).contentFrame().locator("[data-outcome]");
+        await expect(outcome).toHaveText(/^blocked/, { timeout: 10_000 });
+      }
       if (theme === "dark") {
         await page.getByRole("button", { name: "切换主题" }).click();
         await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
@@ -222,8 +227,61 @@ test.describe("fixture pages", () => {
       // in a screenshot); axe cannot look through a frame and measures it against white. In the
       // light theme that white is the panel, so there the frames' contrast is checked for real.
       const cases = await page.locator("section[data-case]:has(iframe)").evaluateAll((sections) => sections.map((el) => el.getAttribute("data-case")!));
-      const seeThrough: Waiver[] = theme === "dark" ? cases.map((name) => ({ rule: "color-contrast", inside: frame(name) })) : [];
+      const seeThrough: Waiver[] = theme === "dark" ? cases.map((name) => ({ rule: "color-contrast", inside: `section[data-case="${name}"] > iframe` })) : [];
       await expectAccessible(page, [...attacks, ...seeThrough]);
+    });
+  }
+});
+
+/**
+ * Every control a pointer can use on the page is reached by Tab as well: it presses Tab until the
+ * focus comes back round and names each visible control (button, link, field, tab stop) never reached.
+ */
+async function expectAllReachableByTab(page: Page) {
+  const controls = await page.evaluate(() => {
+    // A control with tabindex -1 is left out on purpose (the inactive tabs of a tab list are
+    // reached with the arrow keys instead).
+    const selector = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]';
+    const isStop = (el: HTMLElement) => el.getAttribute("tabindex") !== "-1";
+    return [...document.querySelectorAll<HTMLElement>(selector)]
+      .filter((el) => isStop(el) && el.checkVisibility({ visibilityProperty: true }) && !el.closest("[inert], [aria-hidden='true']"))
+      .map((el, i) => {
+        el.dataset.a11yControl = String(i);
+        return `${i} ${el.tagName.toLowerCase()} ${el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 20) ?? ""}`;
+      });
+  });
+  const reached = new Set<string>();
+  await page.locator("body").focus();
+  for (let step = 0; step < controls.length * 2 + 10; step++) {
+    await page.keyboard.press("Tab");
+    const id = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.a11yControl ?? "");
+    if (id) reached.add(id);
+  }
+  expect(controls.filter((line) => !reached.has(line.split(" ")[0]))).toEqual([]);
+}
+
+test.describe("keyboard", () => {
+  test("every control of the connect screen is reached by Tab, in both ways to connect", async ({ page }) => {
+    await page.goto("/connect");
+    await expect(connectHeading(page)).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await expectAllReachableByTab(page);
+    // The other way to connect is chosen from the keyboard: arrow keys move between the tabs.
+    await page.getByRole("tab", { name: "连接码" }).focus();
+    await page.keyboard.press("ArrowRight");
+    await expect(page.getByRole("tab", { name: "地址 + 密钥" })).toBeFocused();
+    await expect(page.getByRole("tab", { name: "地址 + 密钥" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("textbox", { name: "服务器地址" })).toBeVisible();
+    await expectAllReachableByTab(page);
+  });
+
+  for (const width of [1280, 390]) {
+    test(`every control of the overview is reached by Tab at ${width} px`, async ({ page, connectTo }) => {
+      await connectTo(page);
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto("/");
+      await overviewLoaded(page);
+      await expectAllReachableByTab(page);
     });
   }
 });
