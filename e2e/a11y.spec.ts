@@ -134,6 +134,20 @@ test.describe("connected shell", () => {
   }
 
   for (const theme of themes) {
+    test(`every page of the navigation in the demo, in the ${theme} theme`, async ({ page }) => {
+      await storeTheme(page, theme);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto("/?demo");
+      await overviewLoaded(page, theme);
+      // A link's name may start with its badge ("2 条未处理告警 告警").
+      for (const [link, heading] of [["项目", "项目"], ["服务器", "服务器"], ["看板", "看板"], ["告警", "告警"], ["设置", "设置"]]) {
+        await page.getByRole("navigation").getByRole("link", { name: new RegExp(`${link}$`) }).first().click();
+        await expect(page.getByRole("heading", { name: heading, level: 1 })).toBeVisible();
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+        await expectAccessible(page);
+      }
+    });
+
     test(`the agent drawer open, in the ${theme} theme`, async ({ page, connectTo }) => {
       await connectTo(page);
       await storeTheme(page, theme);
