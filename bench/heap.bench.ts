@@ -202,13 +202,13 @@ async function demoShell(browser: Browser, server: RunningServer, cycles: number
 type FixtureRun = "chart" | "sandboxRebuild" | "pageData" | "diagram";
 
 async function fixturePages(browser: Browser, server: RunningServer): Promise<void> {
-  const runs: { name: string; run: FixtureRun; perCycle: number; cycles: number }[] = [
-    { name: "TimeChart re-rendered with new data", run: "chart", perCycle: 25, cycles: 10 },
-    { name: "sandbox frame rebuilt (code / theme)", run: "sandboxRebuild", perCycle: 6, cycles: 10 },
-    { name: "board-page data pushed through the port", run: "pageData", perCycle: 50, cycles: 10 },
-    { name: "diagram viewport remounted", run: "diagram", perCycle: 25, cycles: 10 },
+  const runs: { name: string; run: FixtureRun; perCycle: number; cycles: number; frames?: boolean }[] = [
+    { name: "TimeChart re-rendered with new data", run: "chart", perCycle: 25, cycles: 30 },
+    { name: "sandbox frame rebuilt (code / theme)", run: "sandboxRebuild", perCycle: 6, cycles: 30, frames: true },
+    { name: "board-page data pushed through the port", run: "pageData", perCycle: 50, cycles: 30, frames: true },
+    { name: "diagram viewport remounted", run: "diagram", perCycle: 25, cycles: 30 },
   ];
-  for (const { name, run, perCycle, cycles } of runs) {
+  for (const { name, run, perCycle, cycles, frames } of runs) {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     const cdp = await page.context().newCDPSession(page);
     try {
@@ -221,7 +221,8 @@ async function fixturePages(browser: Browser, server: RunningServer): Promise<vo
           ([r, n]) => (window as unknown as { heapBench: Record<string, (n: number) => Promise<void>> }).heapBench[r](n),
           [run, perCycle] as const,
         );
-        samples.push(await measureWithFrame(page, cdp));
+        // Reaching into the frames costs the main document a little, so only runs with a frame do.
+        samples.push(frames ? await measureWithFrame(page, cdp) : await measure(cdp));
       }
       report(`${name} (${perCycle} per cycle)`, samples, "cycle");
     } finally {
