@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { TriangleAlert } from "lucide-react";
+import { allowFailedPageLoadsAgain } from "./lazyNamed";
 import "./shell.css";
 
 export interface ErrorBoundaryProps {
@@ -42,15 +43,20 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
   }
 
   static getDerivedStateFromProps(props: ErrorBoundaryProps, state: State): Partial<State> | null {
-    if (props.resetKey !== state.resetKey) return { error: null, resetKey: props.resetKey };
-    return null;
+    if (props.resetKey === state.resetKey) return null;
+    // Only moves a counter forward, so running more than once for one change does no harm.
+    if (state.error) allowFailedPageLoadsAgain();
+    return { error: null, resetKey: props.resetKey };
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error("页面渲染失败", error, info.componentStack);
   }
 
-  private retry = () => this.setState({ error: null });
+  private retry = () => {
+    allowFailedPageLoadsAgain();
+    this.setState({ error: null });
+  };
 
   render() {
     const { error } = this.state;

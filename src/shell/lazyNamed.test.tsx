@@ -37,11 +37,14 @@ describe("lazyNamed", () => {
     );
     const { rerender } = render(tree("/settings"));
     expect(await screen.findByRole("alert")).toHaveTextContent("页面加载失败");
-    const failures = load.mock.calls.length;
+    // React renders a failed lazy page again by itself; that must not fetch again, or an
+    // offline console would ask for the chunk in a loop.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(load).toHaveBeenCalledTimes(1);
     online = true;
     // Leaving the path and coming back renders the page anew.
     rerender(tree("/alerts"));
     expect(await screen.findByRole("heading", { name: "恢复了" })).toBeInTheDocument();
-    expect(load).toHaveBeenCalledTimes(failures + 1);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
