@@ -23,8 +23,8 @@ function messageOf(error: unknown): string {
 }
 
 // How browsers word a page's code that could not be downloaded (a dropped connection, or a new
-// build that replaced the old files). The browser keeps that failure for the life of the document,
-// so rendering again cannot recover: only loading the page anew fetches the code again.
+// build that replaced the old files). Many browsers keep that failure for the life of the document,
+// and after a redeploy the old file is gone anyway: only loading the page anew is sure to recover.
 const CODE_LOAD_FAILURE = /dynamically imported module|importing a module script failed|unable to preload css/i;
 
 export function isCodeLoadFailure(error: unknown): boolean {
