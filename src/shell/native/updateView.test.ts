@@ -76,9 +76,13 @@ describe("updateView", () => {
     expect(updateView({ phase: "current" }, "desktop", "0.1.19").versionLine).toBe("Dravenholm 0.1.19");
   });
 
-  it("cuts long notes to 1500 characters", () => {
-    const notes = "新".repeat(2000);
-    expect(updateView({ phase: "available", notes }, "desktop", "0.1.19").body).toHaveLength(1500);
+  it.each([
+    ["Chinese text", "新".repeat(2000), "新".repeat(1500)],
+    // Characters outside the basic plane count once each and are never cut in half.
+    ["emoji", "🚀".repeat(2000), "🚀".repeat(1500)],
+    ["mixed, with the cut falling after an emoji", "修".repeat(1499) + "🐛🐛修复", "修".repeat(1499) + "🐛"],
+  ])("cuts long notes to 1500 characters: %s", (_name, notes, body) => {
+    expect(updateView({ phase: "available", notes }, "desktop", "0.1.19").body).toBe(body);
   });
 
   it.each<[string, UpdateResult, number | null, string | null]>([

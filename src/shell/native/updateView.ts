@@ -61,7 +61,8 @@ function heading(answer: UpdateResult | null, android: boolean): string {
 function body(answer: UpdateResult | null, android: boolean): string | null {
   switch (answer?.phase) {
     case "available": {
-      const notes = (answer.notes ?? "").trim().slice(0, NOTES_LIMIT);
+      // Counted in characters, not UTF-16 units, so an emoji is never cut in half.
+      const notes = Array.from((answer.notes ?? "").trim()).slice(0, NOTES_LIMIT).join("");
       return notes || "点击下载后将自动校验更新包，确认后再重启或安装。";
     }
     case "ready":
