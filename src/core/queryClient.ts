@@ -15,9 +15,11 @@ export function createQueryClient(): QueryClient {
 /** The console's one query cache; created at start-up and emptied on every connection change. */
 export const queryClient = createQueryClient();
 
-/** Invalidates every cached read whose key begins with one of the families; running fetches finish. */
+/**
+ * Invalidates every cached read whose key begins with one of the families; writes call it. A read
+ * already running may have been answered before the write landed, so it is restarted, not awaited
+ * (only the live batches leave a running refetch to finish).
+ */
 export function invalidateFamilies(...families: string[]): Promise<void> {
-  return Promise.all(
-    families.map((family) => queryClient.invalidateQueries({ queryKey: [family] }, { cancelRefetch: false })),
-  ).then(() => undefined);
+  return Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined);
 }

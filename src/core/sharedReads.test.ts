@@ -116,6 +116,36 @@ describe("invalidateFamilies", () => {
     expect(keys.map((key) => queryClient.getQueryState(key)?.isInvalidated)).toEqual([true, true, false, false, true]);
     queryClient.clear();
   });
+
+  it("restarts a read that was already running, so a write never leaves the answer from before it", async () => {
+    // The server answers each read with its state at the moment the read arrives.
+    let state = "before";
+    const pending: Array<() => void> = [];
+    const observer = new QueryObserver(queryClient, {
+      queryKey: ["settings"],
+      queryFn: () => {
+        const seen = state;
+        return new Promise<string>((resolve) => pending.push(() => resolve(seen)));
+      },
+    });
+    const unsubscribe = observer.subscribe(() => undefined);
+    const answerAll = async () => {
+      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
+      while (pending.length) pending.shift()!();
+    };
+    await answerAll();
+    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe("before"));
+
+    void observer.refetch(); // a poll or focus refetch is on its way...
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    state = "after"; // ...when a write lands and invalidates the family
+    const invalidation = invalidateFamilies("settings");
+    await answerAll();
+    await invalidation;
+    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe("after"));
+    unsubscribe();
+    queryClient.clear();
+  });
 });
 
 describe("changeConnection", () => {
