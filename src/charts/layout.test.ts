@@ -182,8 +182,27 @@ describe("tick labels and padding", () => {
     { tick: 20, options: { unit: "Mbps", showAxisUnit: true }, text: "20 Mbps" },
     { tick: 20, options: { unit: "Mbps", showAxisUnit: true, formatValue: (v: number) => `${v}!` }, text: "20!" },
     { tick: 0.005, options: {}, text: "0.0050" },
+    // Ticks that two fraction digits (or two significant ones) would misstate keep all their digits.
+    { tick: 0.025, options: {}, text: "0.025" },
+    { tick: 0.075, options: { unit: "%", showAxisUnit: true }, text: "0.075 %" },
+    { tick: 0.125, options: {}, text: "0.125" },
+    { tick: 0.015, options: {}, text: "0.015" },
+    { tick: -0.0125, options: {}, text: "-0.0125" },
+    { tick: 0.00125, options: {}, text: "0.00125" },
+    { tick: 0.05, options: {}, text: "0.05" },
+    { tick: 1250, options: {}, text: "1,250" },
+    { tick: 125000, options: {}, text: "12.5万" },
   ])("$tick reads $text", ({ tick, options, text }) => {
     expect(tickLabel(tick, options)).toBe(text);
+  });
+
+  it.each([
+    { max: 0.1, labels: ["0", "0.025", "0.05", "0.075", "0.1", "0.125"] },
+    { max: 0.02, labels: ["0", "0.0050", "0.01", "0.015", "0.02", "0.025"] },
+  ])("labels every tick of an axis that reaches $max exactly, no two alike", ({ max, labels }) => {
+    const { scales } = scalesFor([{ label: "s", points: pts([0, 0], [60, max]) }], 600);
+    expect(scales!.labels).toEqual(labels);
+    expect(new Set(scales!.labels).size).toBe(scales!.labels.length);
   });
 
   it.each([

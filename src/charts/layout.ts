@@ -118,9 +118,27 @@ export interface TickLabelOptions {
   formatValue?: (value: number) => string;
 }
 
+/** Fraction digits of a tick (ticks are rounded to 6 places, so plain notation). */
+const tickDecimals = (tick: number): number => {
+  const text = String(tick);
+  const dot = text.indexOf(".");
+  return dot < 0 || /e/i.test(text) ? 0 : text.length - dot - 1;
+};
+
+/**
+ * Axis text of a tick. The compact number text keeps two fraction digits below 10 (two significant
+ * ones below 0.01), which would label ticks such as 0.025 and 0.075 "0.03" and "0.07", or 0.01 and
+ * 0.015 both "0.01"; such a tick is written with all of its digits instead.
+ */
+function tickText(tick: number): string {
+  const text = tickValueText(tick);
+  if (/[万亿]$/.test(text) || Number(text.replace(/,/g, "")) === tick) return text;
+  return tickValueText(tick, tickDecimals(tick));
+}
+
 export function tickLabel(tick: number, options: TickLabelOptions): string {
   if (options.formatValue) return options.formatValue(tick);
-  const text = tickValueText(tick);
+  const text = tickText(tick);
   return options.showAxisUnit && options.unit ? text + " " + options.unit : text;
 }
 
