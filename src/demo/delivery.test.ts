@@ -130,6 +130,21 @@ describe("demo delivery store", () => {
   });
 
   it.each([
+    { named: "the link", linked: true, sha: "linked" },
+    { named: "no link", linked: false, sha: null },
+  ])("a ticket naming $named takes only that link's deployment, never one recorded without a link", ({ linked, sha }) => {
+    const store = new DeliveryStore();
+    const link = bound(store);
+    const before = (hours: number) => new Date(START_MS - hours * 3600_000).toISOString();
+    const own = store.apply(context(), { op: "deploy", release: { repoId: link.id, sha: "linked", status: "success", at: before(8) } }) as Rec;
+    // Newer than the link's own release and still before the fault: a loose match would pick it.
+    store.apply(context(), { op: "deploy", release: { sha: "loose", status: "success", at: before(6) } });
+    const ticket = store.apply(context(), { op: "issue", ticket: { alertId: "al_1", ...(linked ? { repoId: link.id } : {}) } }) as Rec;
+    expect(ticket.deploymentId).toBe(sha ? own.id : undefined);
+    expect(ticket.prompt).toContain(`故障前最近成功部署 ${sha ?? "未知"}`);
+  });
+
+  it.each([
     { ticket: {}, ok: false },
     { ticket: { title: "只有标题" }, ok: false },
     { ticket: { evidence: "只有证据" }, ok: false },

@@ -127,7 +127,10 @@ export class DeliveryStore {
     const faultMs = alert && timeOf(alert.createdAt) ? timeOf(alert.createdAt) : context.nowMs;
     const faultTime = new Date(faultMs).toISOString();
     const link = present(ticket.repoId) ? state.repos.find((repo) => repo.id === ticket.repoId) : undefined;
-    const deployment = state.releases.find((release) => release.repoId === ticket.repoId && release.status === "success" && timeOf(release.at) <= faultMs);
+    // Only a ticket that names a link has a deployment: a panel release recorded without a link belongs to no ticket.
+    const deployment = present(ticket.repoId)
+      ? state.releases.find((release) => release.repoId === ticket.repoId && release.status === "success" && timeOf(release.at) <= faultMs)
+      : undefined;
     const title = present(ticket.title) ? text(ticket.title) : text(alert?.title);
     const evidence = [alert?.message, ticket.evidence].filter(present).join("\n");
     if (!present(title) || evidence === "") throw badInput("请填写标题和证据，或选择告警");
