@@ -185,6 +185,35 @@ describe("DiagramViewport", () => {
     expect(clicks).toEqual(["card", "card"]);
   });
 
+  it("takes a pointer pressed again after a release it did not see for a new press, not a second finger", () => {
+    draw();
+    const card = screen.getByRole("button", { name: "卡片" });
+    // Released outside the frame before it moved: no pointerup reaches the frame.
+    fireEvent.pointerDown(card, { pointerId: 1, button: 0, clientX: 100, clientY: 100 });
+    fireEvent.pointerDown(card, { pointerId: 1, button: 0, clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(card, { pointerId: 1, clientX: 300, clientY: 100 });
+    fireEvent.click(card, { detail: 1 });
+    expect(clicks).toEqual(["card"]);
+    expect(transformOf()).toEqual({ x: 8, y: 8, scale: 0.5 });
+  });
+
+  it("does not pan with a mouse that comes back with no button down", () => {
+    draw();
+    const card = screen.getByRole("button", { name: "卡片" });
+    fireEvent.pointerDown(card, { pointerId: 1, button: 0, buttons: 1, pointerType: "mouse", clientX: 100, clientY: 100 });
+    // The release happened outside; the mouse returns and hovers over the card.
+    fireEvent.pointerMove(card, { pointerId: 1, buttons: 0, pointerType: "mouse", clientX: 200, clientY: 120 });
+    expect(transformOf()).toEqual({ x: 8, y: 8, scale: 0.5 });
+    fireEvent.pointerDown(card, { pointerId: 1, button: 0, buttons: 1, pointerType: "mouse", clientX: 200, clientY: 120 });
+    fireEvent.pointerUp(card, { pointerId: 1, pointerType: "mouse", clientX: 200, clientY: 120 });
+    fireEvent.click(card, { detail: 1 });
+    expect(clicks).toEqual(["card"]);
+    // A drag with the button held still pans.
+    fireEvent.pointerDown(card, { pointerId: 1, button: 0, buttons: 1, pointerType: "mouse", clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(card, { pointerId: 1, buttons: 1, pointerType: "mouse", clientX: 130, clientY: 100 });
+    expect(transformOf().x).toBe(38);
+  });
+
   it("ignores other buttons and a third pointer", () => {
     draw();
     const card = screen.getByRole("button", { name: "卡片" });

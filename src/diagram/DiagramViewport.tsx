@@ -158,8 +158,12 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
   const moved = useRef(false);
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || pointers.current.size >= 2) return;
+    if (event.button !== 0) return;
     if ((event.target as Element).closest?.("[data-viewport-toolbar]")) return;
+    // A pointer pressed again was released where the frame could not see it (outside the frame,
+    // before it moved and was captured): that press is over, and this one is not a second finger.
+    if (pointers.current.delete(event.pointerId) && pointers.current.size === 0) setPanning(false);
+    if (pointers.current.size >= 2) return;
     if (pointers.current.size === 0) moved.current = false;
     else moved.current = true;
     pointers.current.set(event.pointerId, toLocal(event.clientX, event.clientY));
@@ -176,6 +180,12 @@ export function DiagramViewport({ canvasWidth, canvasHeight, wall = false, align
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     const tracked = pointers.current;
     if (!tracked.has(event.pointerId)) return;
+    // A mouse moving with no button down was released where the frame did not see it: the press is over.
+    if (event.pointerType === "mouse" && event.buttons === 0) {
+      tracked.delete(event.pointerId);
+      if (tracked.size === 0) setPanning(false);
+      return;
+    }
     const before = gestureOf([...tracked.values()]);
     const position = toLocal(event.clientX, event.clientY);
     if (!moved.current && Math.hypot(position.x - before.centre.x, position.y - before.centre.y) < DRAG_THRESHOLD) return;
