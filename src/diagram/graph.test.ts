@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { boardTopology, buildGraph, displayName, hostnameOf, inferUpstream, inferredLinks, isTopologyConfig, projectGraph } from "./graph";
+import { layoutColumns } from "./layoutColumns";
+import { layoutWall } from "./layoutWall";
 import type { Resource } from "./types";
 
 const res = (id: string, kind: string, extra: Partial<Resource> = {}): Resource => ({ id, kind, name: id, ...extra });
@@ -74,9 +76,12 @@ describe("buildGraph", () => {
     expect(graph.edges).toEqual([{ from: "web", to: "api", label: "调用" }]);
   });
 
-  it("drops a link from a resource to itself", () => {
-    const graph = buildGraph(resources, { groups: [], links: [{ from: "api", to: "api" }] });
-    expect(graph.edges).toEqual([]);
+  it("keeps a link from a resource to itself: its resource is drawn, without a wire", () => {
+    const graph = buildGraph(resources, { groups: [], links: [{ from: "api", to: "api", label: "重试" }] });
+    expect([...graph.nodes.keys()]).toEqual(["api"]);
+    expect(graph.edges).toEqual([{ from: "api", to: "api", label: "重试" }]);
+    expect(layoutColumns(graph, 800, 0, false).arrows).toEqual([]);
+    expect(layoutWall(graph, 800, 0).arrows).toEqual([]);
   });
 
   it("puts an origin between a CDN and its target when origins are shown", () => {

@@ -79,8 +79,8 @@ export function buildGraph(resources: readonly Resource[], config: TopologyConfi
   for (const link of config.links) {
     const from = byId.get(link.from);
     const to = byId.get(link.to);
-    // A resource depending on itself would draw a zero-length wire; it carries no information.
-    if (!from || !to || from.id === to.id) continue;
+    // A link of a resource to itself still names the resource; the layouts draw no wire for it.
+    if (!from || !to) continue;
     add(from);
     add(to);
     const label = typeof link.label === "string" ? link.label : "";
