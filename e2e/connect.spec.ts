@@ -1,4 +1,5 @@
-import { createServer } from "node:net";
+import { createServer as createHttpServer } from "node:http";
+import { createServer, type AddressInfo } from "node:net";
 import type { Page, Request } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { encodeConnectionCode } from "../src/core/connections";
@@ -43,11 +44,16 @@ const savedConnections = (page: Page) => page.evaluate(() => JSON.parse(localSto
 test.describe("connect form", () => {
   test("a code that does not parse is refused without any request", async ({ page }) => {
     await openConnect(page);
+    await page.waitForLoadState("networkidle");
     const requests = recordApiRequests(page);
+    // Not only the interface: nothing at all leaves the page for a code that does not parse.
+    const anything: string[] = [];
+    page.on("request", (request) => anything.push(request.url()));
     await connectWithCode(page, "dv1:这不是连接码");
-    await expect(page.getByRole("alert")).toHaveText(/^连接码格式不对：应以 dv1: 开头/);
+    await expect(page.getByRole("alert")).toHaveText("连接码格式不对：应以 dv1: 开头，可在服务器上执行 dravenholm info 查看");
     await page.waitForTimeout(300);
     expect(requests).toHaveLength(0);
+    expect(anything).toEqual([]);
     expect(await savedConnections(page)).toEqual([]);
   });
 
@@ -77,6 +83,37 @@ test.describe("connect form", () => {
     expect(await savedConnections(page)).toEqual([]);
   });
 
+  test("a real server of another application is refused after its ping, and never sees the key", async ({ page, consoleServer }) => {
+    // Another program on its own port, answering the ping (with CORS for the console) as itself.
+    const seen: { url: string; authorization: string | undefined }[] = [];
+    const other = createHttpServer((request, response) => {
+      response.setHeader("Access-Control-Allow-Origin", consoleServer.url);
+      response.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type");
+      if (request.method === "OPTIONS") {
+        response.writeHead(204);
+        response.end();
+        return;
+      }
+      seen.push({ url: request.url ?? "", authorization: request.headers.authorization });
+      response.writeHead(200, { "Content-Type": "application/json" });
+      response.end(JSON.stringify(request.url === "/api/ping" ? { app: "grafana", version: "11.2.0", name: "监控面板" } : {}));
+    });
+    await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
+    const { port } = other.address() as AddressInfo;
+    try {
+      await openConnect(page);
+      await connectWithCode(page, encodeConnectionCode({ url: `http://127.0.0.1:${port}`, token: consoleServer.key, name: "别的服务" }));
+      await expect(page.getByRole("alert")).toHaveText("该地址不是 Dravenholm 服务端");
+      expect(seen).toEqual([{ url: "/api/ping", authorization: undefined }]);
+      expect(await savedConnections(page)).toEqual([]);
+      await expect(page.locator(".dv-toast")).toHaveCount(0);
+      await expect(page).toHaveURL(/\/connect$/);
+    } finally {
+      other.closeAllConnections();
+      await new Promise<void>((resolve) => other.close(() => resolve()));
+    }
+  });
+
   test("a wrong key is refused and nothing is saved", async ({ page, consoleServer }) => {
     await openConnect(page);
     await connectWithCode(page, encodeConnectionCode({ url: consoleServer.url, token: "dv_wrongkey0000" }));
@@ -97,8 +134,14 @@ test.describe("connect form", () => {
     await openConnect(page);
     await connectWithCode(page, encodeConnectionCode({ url: consoleServer.url, token: consoleServer.key, name: "机房一号" }));
     await expect(page.getByText("已连接 机房一号")).toBeVisible();
+    // The greeting is an info toast, not some other text on the page.
+    await expect(page.locator(".dv-toast--info .dv-toast__text")).toHaveText("已连接 机房一号");
     await expect(page).toHaveURL(consoleServer.url + "/");
     expect(await savedConnections(page)).toEqual([expect.objectContaining({ url: consoleServer.url, name: "机房一号", token: consoleServer.key })]);
+    // The saved connection is the current one, and the overview is shown for it.
+    const saved = await page.evaluate(() => (JSON.parse(localStorage.getItem("dv.connections") ?? "[]") as { id: string }[])[0]?.id);
+    expect(await page.evaluate(() => localStorage.getItem("dv.connection"))).toBe(saved);
+    await expect(page.getByRole("heading", { name: "总控台" })).toBeVisible();
   });
 
   test("without any name the server's own name is saved; a typed name wins", async ({ page, consoleServer }) => {
@@ -268,6 +311,34 @@ test.describe("showcase", () => {
     await page.waitForTimeout(5500);
     await expect(slideButton(page, "项目访问趋势")).toHaveAttribute("aria-pressed", "true");
     await expect(slideButton(page, "服务器负载")).toHaveAttribute("aria-pressed", "true", { timeout: 4000 });
+  });
+
+  test("goes on to the next slide 7000 ms after the current one last changed, not sooner", async ({ page }) => {
+    await page.clock.install();
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await openConnect(page);
+    await page.mouse.move(0, 0);
+    // Stop the page's clock; it moves only when told, while scrolling still happens in real time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // Step up to the first advance: it lands while the clock stands, so the next wait starts there.
+    for (let i = 0; i < 20 && (await slideButton(page, "服务器负载").getAttribute("aria-pressed")) !== "true"; i++) {
+      await page.clock.runFor(500);
+      await page.waitForTimeout(400);
+    }
+    await expect(slideButton(page, "服务器负载")).toHaveAttribute("aria-pressed", "true");
+    await page.waitForTimeout(300);
+    await page.clock.runFor(6999);
+    await page.waitForTimeout(600);
+    await expect(slideButton(page, "服务器负载")).toHaveAttribute("aria-pressed", "true");
+    await page.clock.runFor(1);
+    await expect(slideButton(page, "异常追踪")).toHaveAttribute("aria-pressed", "true");
+    // And on from the last slide back to the first.
+    await page.waitForTimeout(300);
+    await page.clock.runFor(6999);
+    await page.waitForTimeout(600);
+    await expect(slideButton(page, "异常追踪")).toHaveAttribute("aria-pressed", "true");
+    await page.clock.runFor(1);
+    await expect(slideButton(page, "项目访问趋势")).toHaveAttribute("aria-pressed", "true");
   });
 
   test("pauses while the pointer is over it and resumes when it leaves", async ({ page }) => {
