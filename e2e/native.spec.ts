@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 
-type Answer = Record<string, unknown> | "fail";
+/** An answer, a failing call, or "hold": the call waits until the test hands it an answer (see `releaseHeld`). */
+type Answer = Record<string, unknown> | "fail" | "hold";
 /** Answers per update action, used in order; the last one repeats. */
 type UpdateScript = Partial<Record<"check" | "status" | "download" | "cancel" | "install", Answer[]>>;
 
@@ -13,7 +14,9 @@ async function installDesktop(page: Page, script: UpdateScript = { check: [{ pha
   await page.addInitScript((updates: UpdateScript) => {
     const calls: unknown[][] = [];
     const used: Record<string, number> = {};
+    const held: ((answer: unknown) => void)[] = [];
     (window as unknown as { __velkoCalls: unknown[][] }).__velkoCalls = calls;
+    (window as unknown as { __velkoHeld: typeof held }).__velkoHeld = held;
     (window as unknown as { velko: unknown }).velko = {
       call: async (method: string, ...args: unknown[]) => {
         calls.push([method, ...args]);
@@ -24,12 +27,16 @@ async function installDesktop(page: Page, script: UpdateScript = { check: [{ pha
         used[action] = (used[action] ?? 0) + 1;
         const answer = list[index];
         if (answer === "fail") throw new Error("bridge call failed");
+        if (answer === "hold") return new Promise((resolve) => held.push(resolve));
         return answer;
       },
     };
   }, script);
 }
 
+/** Answers the oldest call that is held. */
+const releaseHeld = (page: Page, answer: Record<string, unknown>) =>
+  page.evaluate((value) => (window as unknown as { __velkoHeld: ((answer: unknown) => void)[] }).__velkoHeld.shift()!(value), answer);
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __velkoCalls: unknown[][] }).__velkoCalls);
 const updateCalls = async (page: Page) => (await calls(page)).filter((call) => call[0] === "Client.Update").map((call) => call[1]);
 const askForCheck = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("dv.checkUpdate")));
@@ -100,6 +107,26 @@ test.describe("desktop client", () => {
     await expect.poll(() => updateCalls(page)).toEqual(["check"]);
     await page.waitForTimeout(300);
     await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test("a silent check shows nothing while it runs either, and nothing once it finds the client current", async ({ page }) => {
+    await page.clock.install();
+    await installDesktop(page, { check: ["hold"] });
+    await page.goto("/connect");
+    await ready(page);
+    await page.clock.runFor(10_500);
+    await expect.poll(() => updateCalls(page)).toEqual(["check"]);
+    // A visible check would show 正在检查更新 by now; a silent one shows no dialog at all.
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toHaveCount(0);
+    await releaseHeld(page, { phase: "current" });
+    await page.waitForTimeout(300);
+    await expect(dialog(page)).toHaveCount(0);
+    // The same answer to a visible check is shown.
+    await askForCheck(page);
+    await expect(dialog(page).getByRole("heading", { name: "正在检查更新" })).toBeVisible();
+    await releaseHeld(page, { phase: "current" });
+    await expect(dialog(page).getByRole("heading", { name: "已是最新版本" })).toBeVisible();
   });
 
   test("a silent check that finds a new version opens the dialog", async ({ page }) => {
