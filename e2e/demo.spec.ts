@@ -18,6 +18,14 @@ test("?demo opens the overview as the demo connection, answered in the page", as
   await expect(page).toHaveURL(/\/(\?demo)?$/);
   await expect(page.getByRole("link", { name: /演示模式/ })).toBeVisible();
   await demoChunk;
+  // The overview, in the shell, for the demo connection.
+  await expect(page.getByRole("heading", { name: "总控台", level: 1 })).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "主导航" }).getByRole("link", { name: "总控台" })).toHaveAttribute("aria-current", "page");
+  expect(await page.evaluate(() => localStorage.getItem("dv.connection"))).toBe("demo");
+  // The top bar's environment label reads 演示模式 (not a server's name, nor 正在重连).
+  const env = page.getByRole("banner").getByRole("link", { name: /演示模式/ });
+  await expect(env.locator(".dv-env__label")).toHaveText("演示模式");
+  await expect(page.getByRole("banner")).not.toContainText("正在重连");
   // The alert badge comes from the demo overview: two firing alerts in the sample world.
   await expect(page.getByLabel("2 条未处理告警").first()).toBeVisible();
   await page.waitForTimeout(500);
