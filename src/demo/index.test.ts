@@ -4,6 +4,7 @@ import type { StreamEvent } from "../core/streamEvent";
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   vi.resetModules();
 });
 
@@ -26,6 +27,28 @@ describe("module entry", () => {
     await again;
     expect(events).toHaveLength(1);
     expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it("builds the same world for the same clock time, and another one an hour later", async () => {
+    vi.useFakeTimers();
+    const paths = ["/api/overview", "/api/projects/prj_quill?range=30d", "/api/servers", "/api/tasks?project=prj_quill"];
+    // Early in a second: whatever the random waits, every answer is made within that same second.
+    const at = Date.UTC(2026, 5, 1, 3, 4, 5, 100);
+    const answersAt = async (ms: number) => {
+      vi.resetModules();
+      vi.setSystemTime(ms);
+      const demo = await import("./index");
+      const answers = Promise.all(paths.map((path) => demo.demoRequest("GET", path)));
+      await vi.advanceTimersByTimeAsync(280);
+      return (await answers).map((answer) => JSON.stringify(answer));
+    };
+    const first = await answersAt(at);
+    const again = await answersAt(at);
+    expect(again).toEqual(first);
+    // The world is anchored to its moment: an hour later its series and times are not the same.
+    const later = await answersAt(at + 3_600_000);
+    expect(later[0]).not.toBe(first[0]);
+    expect(later[1]).not.toBe(first[1]);
   });
 
   it("fails with a DemoError that carries a message and a status hint only", async () => {
