@@ -42,6 +42,20 @@ const frameAddress = async (page: Page, name: string) => (await (await frameOf(p
 
 const hostToken = (page: Page, name: string) => page.evaluate((variable) => getComputedStyle(document.documentElement).getPropertyValue(variable).trim(), name);
 
+/** A host theme token as the browser resolves it for a colour ("rgb(…)"), to compare with computed styles. */
+const hostColour = (page: Page, name: string) =>
+  page.evaluate((variable) => {
+    const probe = document.createElement("i");
+    probe.style.color = `var(${variable})`;
+    document.body.append(probe);
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  }, name);
+
+/** The build token of the case's current document, which its runtime echoes in every message. */
+const runOf = async (page: Page, name: string) => /"run":"([^"]+)"/.exec((await frameOf(page, name).getAttribute("srcdoc")) ?? "")![1];
+
 test.describe("widget sandbox", () => {
   test("builds an isolated, script-only document for each widget", async ({ page, fixtureServer }) => {
     await open(page, fixtureServer.url);
@@ -97,6 +111,27 @@ test.describe("widget sandbox", () => {
 
     await page.getByRole("button", { name: "切换主题" }).click();
     await expect(chart.locator("[data-panel]")).toHaveText(lightPanel);
+  });
+
+  test("the chart's lines and the gauge's arc take the console's colours in both themes", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    const line = inFrame(page, "timechart").locator(".dv-chart-line").first();
+    const arc = inFrame(page, "gauge").locator(".dv-gauge-value");
+    // 85 of 100 is past the gauge's warning mark.
+    await expect(inFrame(page, "gauge").locator(".dv-gauge")).toHaveAttribute("data-state", "warn");
+    const seen: Record<string, string>[] = [];
+    for (const scheme of ["light", "dark"]) {
+      if (scheme === "dark") await page.getByRole("button", { name: "切换主题" }).click();
+      await expect(inFrame(page, "timechart").locator("[data-scheme]")).toHaveText(scheme);
+      const series = await hostColour(page, "--s1");
+      const warn = await hostColour(page, "--warn");
+      await expect(line).toHaveCSS("stroke", series);
+      await expect(arc).toHaveCSS("stroke", warn);
+      seen.push({ series, warn });
+    }
+    // The two themes really differ in these colours, so the frames followed the switch.
+    expect(seen[0].series).not.toBe(seen[1].series);
+    expect(seen[0].warn).not.toBe(seen[1].warn);
   });
 
   test("widget code gets every member of its ctx", async ({ page, fixtureServer }) => {
@@ -190,6 +225,76 @@ test.describe("widget sandbox", () => {
     await page.getByRole("button", { name: "推送数据" }).click();
     await expect(inFrame(page, "board").locator("[data-value]")).toHaveText("2");
     expect(await page.evaluate(() => (window as unknown as { stolen: number }).stolen)).toBe(0);
+  });
+
+  test("height reports count only from the widget's own frame with origin null, and are held to their bounds", async ({ page, fixtureServer }) => {
+    await open(page, fixtureServer.url);
+    await expect.poll(() => heightOf(page, "tiny")).toBe(36);
+    await expect.poll(() => heightOf(page, "board-tall")).toBe(5000);
+    const run = await runOf(page, "tiny");
+    // Counts every message that reaches the console carrying this build's token.
+    await page.evaluate((token) => {
+      const w = window as unknown as { carried: number };
+      w.carried = 0;
+      window.addEventListener("message", (event) => {
+        if ((event.data as { run?: string })?.run === token) w.carried += 1;
+      });
+    }, run);
+    const carried = () => page.evaluate(() => (window as unknown as { carried: number }).carried);
+
+    // A real frame of the same opaque origin that knows the token: another window, so ignored.
+    await page.evaluate((token) => {
+      const other = document.createElement("iframe");
+      other.setAttribute("sandbox", "allow-scripts");
+      other.title = "冒名框架";
+      other.srcdoc = `<script>for (let i = 0; i < 5; i++) parent.postMessage({ type: "widget-height", height: 900, run: ${JSON.stringify(token)} }, "*");</script>`;
+      document.body.append(other);
+    }, run);
+    await expect.poll(carried).toBe(5);
+
+    // Reports as if from the widget's frame, dispatched on the console's window.
+    const report = (name: string, height: number, origin: string, fromFrame = true) =>
+      page.evaluate(
+        ({ name, height, origin, fromFrame, token }) => {
+          const frame = document.querySelector<HTMLIFrameElement>(`section[data-case="${name}"] iframe`)!;
+          const source = fromFrame ? frame.contentWindow : window;
+          const data = { type: "widget-height", height, run: token };
+          window.dispatchEvent(new MessageEvent("message", { data, origin, source }));
+        },
+        { name, height, origin, fromFrame, token: name === "tiny" ? run : "" },
+      );
+    await report("tiny", 900, "http://outside.invalid");
+    await report("tiny", 900, fixtureServer.url);
+    await report("tiny", 900, "null", false);
+    await expect.poll(carried).toBe(8);
+    await page.waitForTimeout(200);
+    expect(await heightOf(page, "tiny")).toBe(36);
+
+    // The same report from the frame's window with origin "null" is taken, within 36 … 1200.
+    for (const [reported, shown] of [
+      [700, 700],
+      [5000, 1200],
+      [10, 36],
+    ]) {
+      await report("tiny", reported, "null");
+      await expect.poll(() => heightOf(page, "tiny"), { message: `${reported}` }).toBe(shown);
+    }
+    // A board page takes up to 50000.
+    const boardRun = await runOf(page, "board-tall");
+    for (const [reported, shown] of [
+      [5000, 5000],
+      [60000, 50000],
+      [10, 36],
+    ]) {
+      await page.evaluate(
+        ({ height, token }) => {
+          const frame = document.querySelector<HTMLIFrameElement>('section[data-case="board-tall"] iframe')!;
+          window.dispatchEvent(new MessageEvent("message", { data: { type: "widget-height", height, run: token }, origin: "null", source: frame.contentWindow }));
+        },
+        { height: reported, token: boardRun },
+      );
+      await expect.poll(() => heightOf(page, "board-tall"), { message: `${reported}` }).toBe(shown);
+    }
   });
 
   test("a board page receives new data through its port without a new document", async ({ page, fixtureServer }) => {
