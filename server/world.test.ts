@@ -59,6 +59,29 @@ describe("shared boards over the network", () => {
     expect(await page.json()).toMatchObject({ title: "重启后仍在" });
   });
 
+  it("a board made after a restart never takes the id of one kept from before", async () => {
+    const data = mkdtempSync(join(tmpdir(), "dv-world-"));
+    const save = (call: Awaited<ReturnType<typeof boot>>["call"], title: string) =>
+      call("POST", "/api/shared-boards", { op: "save", board: { title, enabled: true, tasks: false, origin: "", widgetIds: [] } });
+    const list = async (call: Awaited<ReturnType<typeof boot>>["call"]) => (await call("GET", "/api/shared-boards")).body as any[];
+
+    const first = await boot(data);
+    expect((await save(first.call, "重启前")).status).toBe(200);
+    await first.server.close();
+
+    const second = await boot(data);
+    expect((await save(second.call, "重启后")).status).toBe(200);
+    const boards = await list(second.call);
+    expect(new Set(boards.map((board) => board.id)).size).toBe(boards.length);
+    const before = boards.find((board) => board.title === "重启前");
+    const after = boards.find((board) => board.title === "重启后");
+    // Deleting the new board leaves the older one alone.
+    expect((await second.call("POST", "/api/shared-boards", { op: "delete", id: after.id })).status).toBe(200);
+    expect((await list(second.call)).map((board) => board.title)).toContain("重启前");
+    expect((await list(second.call)).map((board) => board.title)).not.toContain("重启后");
+    expect((await publicStatus(second.server, tokenOf(before.path))).status).toBe(200);
+  });
+
   it("a rotated link gets a new public token and the old one answers 404", async () => {
     const { server, call } = await boot();
     const board = ((await call("GET", "/api/shared-boards")).body as any[]).find((entry) => entry.enabled);
