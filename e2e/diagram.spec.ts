@@ -96,6 +96,45 @@ test.describe("diagram viewport", () => {
     expect((await placement(page)).scale).toBeCloseTo(defaultPlacement(low.view, canvas, true, false).scale, 4);
   });
 
+  // The floor worked out from the sizes on screen: default (width) placement, fit placement in a
+  // frame no taller than 0.8 of the window, and 0.2, whichever is least.
+  for (const { viewport, floor } of [
+    { viewport: { width: 1280, height: 720 }, floor: "0.2" },
+    { viewport: { width: 1280, height: 400 }, floor: "the fit scale" },
+    { viewport: { width: 360, height: 640 }, floor: "the default scale" },
+  ]) {
+    test(`at ${viewport.width}×${viewport.height} zooming out stops at ${floor}`, async ({ page, fixtureServer }) => {
+      await page.setViewportSize(viewport);
+      await open(page, fixtureServer.url, "wide");
+      const zoomOut = page.getByRole("button", { name: "缩小架构图" });
+      const start = await placement(page);
+      const canvas = { width: start.canvasWidth, height: start.canvasHeight };
+      const inner = start.view.width - 16;
+      const defaultScale = inner > 0 && canvas.width > inner ? inner / canvas.width : 1;
+      expect(start.scale).toBeCloseTo(defaultScale, 6);
+      const fitHeight = Math.min(start.view.height, 0.8 * viewport.height);
+      const fitScale = Math.max(0.01, Math.min(1, inner / canvas.width, (fitHeight - 16) / canvas.height));
+      const least = Math.min(0.2, fitScale, defaultScale);
+      const expected = floor === "0.2" ? 0.2 : floor === "the fit scale" ? fitScale : defaultScale;
+      // Each row really exercises its own term of the minimum.
+      expect(least).toBe(expected);
+      if (floor !== "0.2") expect(least).toBeLessThan(0.19);
+
+      for (let i = 0; i < 40 && (await zoomOut.isEnabled()); i++) await zoomOut.click();
+      await expect(zoomOut).toBeDisabled();
+      expect((await placement(page)).scale).toBeCloseTo(least, 6);
+      await expect(page.getByRole("button", { name: "复位架构图" })).toHaveText(`${Math.round(least * 100)}%`);
+      // Ctrl + wheel cannot go below it either.
+      const box = (await page.locator(".dv-diagram__frame").boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, Math.max(0, box.y) + 20);
+      await page.keyboard.down("Control");
+      await page.mouse.wheel(0, 200);
+      await page.keyboard.up("Control");
+      await page.waitForTimeout(100);
+      expect((await placement(page)).scale).toBeCloseTo(least, 6);
+    });
+  }
+
   test("a short press opens the card under the pointer, a drag does not", async ({ page, fixtureServer }) => {
     await open(page, fixtureServer.url, "small");
     const opened = page.getByTestId("opened");
