@@ -154,6 +154,20 @@ describe("keys", () => {
     expect((await api("/api/overview", { headers: auth(token) })).status).toBe(200);
     await expect.poll(() => world.agentKeys.length).toBe(0);
   });
+
+  it.each(["/api/settings/rotate-token/", "/api/settings//rotate-token", "/api/settings/rotate%2Dtoken", "/api//settings/rotate-token"])(
+    "rotates the key for %s too, which the world would otherwise answer with a plain success",
+    async (path) => {
+      await boot();
+      const response = await api(path, { method: "POST", headers: { ...auth(), "Content-Type": "application/json" }, body: "{}" });
+      expect(response.status).toBe(200);
+      const { token } = await response.json();
+      expect(token).toMatch(/^dv_[0-9a-f]{32}$/);
+      expect(server.key).toBe(token);
+      expect((await api("/api/overview", { headers: auth() })).status).toBe(401);
+      expect(world.calls.filter((call) => call.includes("rotate"))).toEqual([]);
+    },
+  );
 });
 
 describe("requests", () => {

@@ -5,7 +5,7 @@ import { isIPv6, type AddressInfo } from "node:net";
 import type { KeyValueStorage } from "../src/core/platform/storage";
 import type { StreamEvent } from "../src/core/streamEvent";
 import { createSampleBackend, statusForFailure, type SampleBackend } from "./backend";
-import { isKnownApiPath, noticeForWrite, type WriteNotice } from "./changeNotices";
+import { isKnownApiPath, noticeForWrite, segmentsOf, type WriteNotice } from "./changeNotices";
 import { StreamHub } from "./eventStreams";
 import { createFileStorage, createMemoryStorage, lockDataFolder } from "./fileStorage";
 import { HttpFailure, readJsonBody, sendError, sendJson, securityHeaders } from "./http";
@@ -296,7 +296,10 @@ async function serve(options: ServerOptions, initialKey: string, host: string, r
       if (response.writableEnded || response.destroyed) unsubscribe();
       return;
     }
-    if (pathname === "/api/settings/rotate-token") {
+    // Matched the way the world routes ("/api/settings/rotate-token/", "rotate%2Dtoken"): any spelling
+    // that the world would take answers a rotation, never the world's plain success for an unknown write.
+    const segments = segmentsOf(pathname);
+    if (segments.length === 3 && segments[1] === "settings" && segments[2] === "rotate-token") {
       if (method !== "POST") return sendError(response, 405, "不支持的请求方法", CORS_HEADERS);
       await readJsonBody(request);
       return rotateKey(response);

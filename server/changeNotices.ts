@@ -8,7 +8,8 @@ export type WriteNotice =
   | { type: "collector"; collectorId?: string; projectId?: string; serverId?: string }
   | { type: "task"; projectId?: string };
 
-const segmentsOf = (pathname: string) =>
+/** The decoded, non-empty segments of a path, the way the sample world splits its routes. */
+export const segmentsOf = (pathname: string) =>
   pathname
     .split("/")
     .filter((part) => part !== "")
