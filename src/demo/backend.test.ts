@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Rec } from "./body";
 import { DemoError } from "./errors";
+import { createDemoBackend } from "./backend";
 import { START_MS, testBackend } from "./testing";
 
 afterEach(() => {
@@ -399,6 +400,24 @@ describe("shared boards", () => {
     expect((graph.config as Rec).links).toHaveLength(6);
     expect((status.cards as Rec[]).map((card) => card.id)).toEqual(["w1", "w2", "w4", "w8", "w5", "w7"]);
     expect((status.logs as Rec[])[0].id).toBe("tsk_13");
+  });
+
+  it("a board shared after a reload takes neither the id nor the link of a stored board", async () => {
+    const first = testBackend();
+    await first.request("POST", "/api/shared-boards", { op: "save", board: { id: "", title: "旧看板", projectId: "prj_hop", enabled: true } });
+    const [, old] = await first.list("GET", "/api/shared-boards");
+    // A reload: the page's id counter starts again, the stored boards stay.
+    const reloaded = createDemoBackend({ wait: false, now: () => first.clock.ms, storage: first.storage });
+    await reloaded.request("POST", "/api/shared-boards", { op: "save", board: { id: "", title: "新看板", projectId: "prj_gate", enabled: true } });
+    const boards = (await reloaded.request("GET", "/api/shared-boards")) as Rec[];
+    expect(boards.map((board) => board.title)).toEqual([boards[0].title, "旧看板", "新看板"]);
+    expect(new Set(boards.map((board) => board.id)).size).toBe(3);
+    expect(new Set(boards.map((board) => board.path)).size).toBe(3);
+    expect(boards[1]).toEqual(old);
+    await reloaded.request("POST", "/api/shared-boards", { op: "delete", id: boards[2].id });
+    expect((await reloaded.request("GET", "/api/shared-boards")) as Rec[]).toEqual(boards.slice(0, 2));
+    const token = String(old.path).slice("/status#".length);
+    expect(((await reloaded.request("POST", "/api/public/status", { token })) as Rec).title).toBe("旧看板");
   });
 
   it("falls back to the sample list when the stored value is damaged", async () => {

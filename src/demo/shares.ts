@@ -51,6 +51,23 @@ function checkBoard(board: Rec): void {
   optRecord(board, "design");
 }
 
+const LINK_PREFIX = "/status#demo_";
+
+/**
+ * A fresh demo id that no stored board uses as its id or in its link. The page's id counter starts
+ * again on every load while the stored boards stay, so its next value may already be taken.
+ */
+function unusedId(world: DemoWorld, boards: readonly Rec[]): string {
+  const used = new Set<unknown>();
+  for (const board of boards) {
+    used.add(board.id);
+    if (typeof board.path === "string" && board.path.startsWith(LINK_PREFIX)) used.add(board.path.slice(LINK_PREFIX.length));
+  }
+  let id = nextDemoId(world);
+  while (used.has(id)) id = nextDemoId(world);
+  return id;
+}
+
 export function applySharedBoardOp(world: DemoWorld, now: number, storage: KeyValueStorage, op: string, body: Rec): unknown {
   const boards = readBoards(world, storage);
   if (op === "list") return boards;
@@ -77,13 +94,13 @@ export function applySharedBoardOp(world: DemoWorld, now: number, storage: KeyVa
         op === "rotate" ||
         (target.origin ?? "") !== (record.origin ?? "") ||
         (target.tasks !== true && record.tasks === true);
-      record.path = fresh ? `/status#demo_${nextDemoId(world)}` : target.path;
+      record.path = fresh ? LINK_PREFIX + unusedId(world, boards) : target.path;
     } else {
       record.path = "";
     }
     if (target) boards[boards.indexOf(target)] = record;
     else {
-      record.id = nextDemoId(world);
+      record.id = unusedId(world, boards);
       boards.push(record);
     }
   }
