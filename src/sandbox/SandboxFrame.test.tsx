@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { act, render, waitFor } from "@testing-library/react";
 import { SandboxFrame } from "./SandboxFrame";
+import { FLOOD_TEXT, MESSAGE_LIMIT } from "./document";
 
 // jsdom runs no scripts inside frames; these cover what the host does on its own side.
 const frameIn = (container: HTMLElement) =>
@@ -72,6 +73,64 @@ describe("SandboxFrame", () => {
       document.documentElement.removeAttribute("data-theme");
       document.documentElement.removeAttribute("style");
     }
+  });
+});
+
+describe("SandboxFrame reports", () => {
+  const runOf = (frame: HTMLIFrameElement) => /"run":"([^"]+)"/.exec(frame.getAttribute("srcdoc") ?? "")?.[1] ?? "";
+  function report(frame: HTMLIFrameElement, data: Record<string, unknown>) {
+    const event = new Event("message");
+    Object.defineProperties(event, {
+      source: { value: frame.contentWindow },
+      origin: { value: "null" },
+      data: { value: { ...data, run: runOf(frame) } },
+      ports: { value: [] },
+    });
+    window.dispatchEvent(event);
+  }
+  const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+  it("applies a burst of reports once, the last of each winning, and passes a result only when it changes", async () => {
+    const results: string[] = [];
+    const { container } = render(<SandboxFrame code="x" onResult={(error) => results.push(error)} />);
+    const frame = await frameIn(container);
+    await waitFor(() => expect(runOf(frame)).not.toBe(""));
+    for (let i = 0; i < 400; i++) {
+      report(frame, { type: "widget-height", height: 100 + i });
+      report(frame, { type: "widget-result", error: `错误 ${i}` });
+    }
+    await nextFrame();
+    expect(frame.style.height).toBe("499px");
+    expect(results).toEqual(["错误 399"]);
+    report(frame, { type: "widget-result", error: "错误 399" });
+    await nextFrame();
+    report(frame, { type: "widget-result", error: "" });
+    await nextFrame();
+    expect(results).toEqual(["错误 399", ""]);
+  });
+
+  it("stops a frame that posts more messages in a second than the console should handle", async () => {
+    const results: string[] = [];
+    const { container } = render(<SandboxFrame code="x" onResult={(error) => results.push(error)} />);
+    const frame = await frameIn(container);
+    await waitFor(() => expect(runOf(frame)).not.toBe(""));
+    for (let i = 0; i <= MESSAGE_LIMIT; i++) report(frame, { type: "widget-result", error: `错误 ${i}` });
+    await nextFrame();
+    expect(container.querySelector("iframe")).toBeNull();
+    expect(results).toEqual([FLOOD_TEXT]);
+  });
+
+  it("keeps the larger height of a frame that swings between two", async () => {
+    const { container } = render(<SandboxFrame code="x" />);
+    const frame = await frameIn(container);
+    await waitFor(() => expect(runOf(frame)).not.toBe(""));
+    const heights: string[] = [];
+    for (const height of [600, 100, 600, 100, 600, 100]) {
+      report(frame, { type: "widget-height", height });
+      await nextFrame();
+      heights.push(frame.style.height);
+    }
+    expect(heights).toEqual(["600px", "100px", "600px", "600px", "600px", "600px"]);
   });
 });
 

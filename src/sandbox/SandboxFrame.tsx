@@ -6,11 +6,16 @@ import { flushSync } from "react-dom";
 import { scheduleBuild } from "./buildQueue";
 import {
   buildDocument,
+  countMessage,
+  FLOOD_TEXT,
+  fromFrame,
   frameHeight,
+  initialHeightRecord,
   INITIAL_REPORTED_HEIGHT,
   PAGE_TITLE,
   readSandboxMessage,
   readTheme,
+  settleHeight,
   WIDGET_TITLE,
   type SandboxTheme,
 } from "./document";
@@ -81,6 +86,7 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
   const frameRef = useRef<HTMLIFrameElement>(null);
   const portRef = useRef<MessagePort | null>(null);
   const [reported, setReported] = useState(INITIAL_REPORTED_HEIGHT);
+  const heightRecord = useRef(initialHeightRecord());
 
   // Latest values for the listener, without rebuilding the document.
   const dataRef = useRef(data);
@@ -97,6 +103,8 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
   if (!page) documentData.current = data;
 
   const [built, setBuilt] = useState<{ run: string; html: string } | null>(null);
+  // The build whose frame was stopped for flooding the console with messages; a new build runs again.
+  const [stopped, setStopped] = useState<string | null>(null);
   useEffect(() => {
     if (!runtime) return undefined;
     return scheduleBuild(() => {
@@ -121,12 +129,52 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
   const run = built?.run;
   useEffect(() => {
     if (!run) return;
+    // The frame may post reports far faster than the console can lay itself out again, and each
+    // height would be a new layout of the page around it. Heights and results are kept and applied
+    // once per display frame, the last of each winning; a result equal to the last one passed on is
+    // not passed on again.
+    let height: number | null = null;
+    let result: string | null = null;
+    let passed: string | null = null;
+    let scheduled: number | null = null;
+    const flush = () => {
+      scheduled = null;
+      if (height !== null) {
+        heightRecord.current = settleHeight(heightRecord.current, height, performance.now());
+        height = null;
+        setReported(heightRecord.current.shown);
+      }
+      if (result !== null && result !== passed) {
+        passed = result;
+        onResultRef.current?.(result);
+      }
+      result = null;
+    };
+    const schedule = () => {
+      scheduled ??= requestAnimationFrame(flush);
+    };
+    const counter = { since: -Infinity, count: 0 };
     const listener = (event: MessageEvent) => {
-      const message = readSandboxMessage(event, frameRef.current?.contentWindow, run);
+      const frame = frameRef.current?.contentWindow;
+      if (!fromFrame(event, frame)) return;
+      // A flood of messages would stall the console: the frame goes, with an error for the result.
+      if (countMessage(counter, performance.now())) {
+        window.removeEventListener("message", listener);
+        if (scheduled !== null) cancelAnimationFrame(scheduled);
+        scheduled = null;
+        setStopped(run);
+        onResultRef.current?.(FLOOD_TEXT);
+        return;
+      }
+      const message = readSandboxMessage(event, frame, run);
       if (!message) return;
-      if (message.type === "widget-height") setReported(message.height);
-      else if (message.type === "widget-result") onResultRef.current?.(message.error);
-      else if (message.type === "board-ready") {
+      if (message.type === "widget-height") {
+        height = message.height;
+        schedule();
+      } else if (message.type === "widget-result") {
+        result = message.error;
+        schedule();
+      } else if (message.type === "board-ready") {
         if (!page) {
           message.port.close();
           return;
@@ -137,7 +185,10 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
       }
     };
     window.addEventListener("message", listener);
-    return () => window.removeEventListener("message", listener);
+    return () => {
+      window.removeEventListener("message", listener);
+      if (scheduled !== null) cancelAnimationFrame(scheduled);
+    };
   }, [run, page]);
 
   // New board data goes through the open port; the document stays as it is.
@@ -155,6 +206,7 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
   );
 
   if (!built) return <>{fallback}</>;
+  if (stopped === built.run) return null;
   const style: CSSProperties = {
     display: "block",
     width: "100%",

@@ -2,11 +2,16 @@ import { describe, expect, it } from "vitest";
 import {
   buildDocument,
   CONTENT_SECURITY_POLICY,
+  countMessage,
+  MESSAGE_LIMIT,
   frameHeight,
   inlineScriptText,
   payloadText,
   readSandboxMessage,
   readTheme,
+  settleHeight,
+  initialHeightRecord,
+  SWING_MS,
   themeStyle,
   type SandboxPayload,
   type SandboxTheme,
@@ -153,6 +158,40 @@ describe("frame height", () => {
     [false, 0, undefined, 36],
   ] as const)("page %s, reported %s, configured %s gives %s", (page, reported, height, expected) => {
     expect(frameHeight(page, reported, height)).toBe(expected);
+  });
+});
+
+describe("height settling", () => {
+  /** The heights shown after each report, one report every `step` milliseconds. */
+  const shown = (reports: number[], step = 16) => {
+    let record = initialHeightRecord();
+    return reports.map((height, i) => (record = settleHeight(record, height, 1000 + i * step)).shown);
+  };
+
+  it.each([
+    ["content that only changes", [200, 260, 180, 300], [200, 260, 180, 300]],
+    ["a frame that swings between two heights", [600, 100, 600, 100, 600, 100], [600, 100, 600, 600, 600, 600]],
+    ["a swing that starts on its smaller height", [100, 600, 100, 600, 100], [100, 600, 600, 600, 600]],
+    ["a swing within a pixel of rounding", [600, 100, 600, 101, 600, 100], [600, 100, 600, 600, 600, 600]],
+    ["a swing that then ends on a new height", [600, 100, 600, 100, 250], [600, 100, 600, 600, 250]],
+    ["repeated equal reports", [300, 300, 300], [300, 300, 300]],
+  ])("%s", (_, reports, expected) => {
+    expect(shown(reports)).toEqual(expected);
+  });
+
+  it("takes a height back when it comes after the last change has stood for a while", () => {
+    expect(shown([600, 100, 600, 100], SWING_MS + 1)).toEqual([600, 100, 600, 100]);
+    // While reports keep swinging, the larger height stays however long it goes on.
+    expect(shown([600, 100, 600, ...Array.from({ length: 200 }, (_, i) => (i % 2 ? 600 : 100))], 16).slice(-3)).toEqual([600, 600, 600]);
+  });
+});
+
+describe("message count", () => {
+  it("allows the limit within a second and starts again after it", () => {
+    const counter = { since: -Infinity, count: 0 };
+    const over = Array.from({ length: MESSAGE_LIMIT + 1 }, (_, i) => countMessage(counter, 1000 + i * 0.5));
+    expect(over.indexOf(true)).toBe(MESSAGE_LIMIT);
+    expect(countMessage(counter, 2001)).toBe(false);
   });
 });
 

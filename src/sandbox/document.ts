@@ -166,6 +166,56 @@ export function frameHeight(page: boolean, reported: number, height?: number | s
   return Math.min(page ? 50000 : 1200, Math.max(36, reported, Number.isFinite(configured) ? configured : 0));
 }
 
+/** How long after a change a report that goes back to the height before it counts as a swing. */
+export const SWING_MS = 1000;
+
+/** The reported heights the host keeps: the one in force, the one before it, and when it last changed. */
+export interface HeightRecord {
+  shown: number;
+  previous: number | null;
+  at: number;
+}
+
+export const initialHeightRecord = (): HeightRecord => ({ shown: INITIAL_REPORTED_HEIGHT, previous: null, at: -Infinity });
+
+/**
+ * The record after a height report at time `now` (milliseconds). Content whose height depends on the
+ * frame's own height (taller in a short frame, shorter in a tall one), or code that posts heights
+ * itself, would make the frame grow and shrink for ever and the console lay itself out again each
+ * time. A report that goes back, within `SWING_MS` of the last change, to the height before it is such
+ * a swing: the frame keeps the larger of the two heights, so nothing is cut off, and stays there
+ * while the swing goes on. Any other height is taken as it is.
+ */
+export function settleHeight(record: HeightRecord, reported: number, now: number): HeightRecord {
+  if (reported === record.shown) return record;
+  const swing = record.previous !== null && Math.abs(reported - record.previous) <= 1 && now - record.at <= SWING_MS;
+  if (!swing) return { shown: reported, previous: record.shown, at: now };
+  return reported > record.shown ? { shown: reported, previous: record.shown, at: now } : { ...record, at: now };
+}
+
+/**
+ * Messages a frame may post within a second. The runtime posts a handful (results, heights, at most
+ * one per display frame while its content animates); a frame that posts thousands keeps the
+ * console's thread busy with them however little each one costs, and is stopped.
+ */
+export const MESSAGE_LIMIT = 1000;
+export const FLOOD_TEXT = "运行错误：组件发出的消息过多，已停止运行";
+
+export interface MessageCount {
+  since: number;
+  count: number;
+}
+
+/** Counts one message at time `now` (milliseconds) and tells whether the frame is over its limit. */
+export function countMessage(counter: MessageCount, now: number): boolean {
+  if (now - counter.since >= 1000) {
+    counter.since = now;
+    counter.count = 0;
+  }
+  counter.count += 1;
+  return counter.count > MESSAGE_LIMIT;
+}
+
 export type SandboxMessage =
   | { type: "board-ready"; port: MessagePort }
   | { type: "widget-result"; error: string }
