@@ -1,7 +1,7 @@
 // The widget sandbox host: builds a script-only document for a piece of widget code, shows it in a
 // frame with an opaque origin, and listens to what the frame reports (result, content height and,
 // for board pages, the message port through which new data is pushed).
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { scheduleBuild } from "./buildQueue";
 import {
@@ -19,6 +19,7 @@ import {
   WIDGET_TITLE,
   type SandboxTheme,
 } from "./document";
+import { guardFrame, notePress } from "./focusGuard";
 import { useSandboxRuntime } from "./runtimeSource";
 
 export interface SandboxFrameProps {
@@ -83,7 +84,11 @@ function postData(port: MessagePort, data: unknown): void {
 export function SandboxFrame({ code, data, title = "", unit = "", height, onResult, page = false, fallback = null, className }: SandboxFrameProps) {
   const runtime = useSandboxRuntime();
   const theme = useHostTheme();
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const setFrame = useCallback((frame: HTMLIFrameElement | null) => {
+    frameRef.current = frame;
+    guardFrame(frame);
+  }, []);
   const portRef = useRef<MessagePort | null>(null);
   const [reported, setReported] = useState(INITIAL_REPORTED_HEIGHT);
   const heightRecord = useRef(initialHeightRecord());
@@ -153,6 +158,8 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
     const schedule = () => {
       scheduled ??= requestAnimationFrame(flush);
     };
+    // The runtime hands over its press port before widget code runs: only the first one counts.
+    let presses: MessagePort | null = null;
     const counter = { since: -Infinity, count: 0 };
     const listener = (event: MessageEvent) => {
       const frame = frameRef.current?.contentWindow;
@@ -168,7 +175,14 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
       }
       const message = readSandboxMessage(event, frame, run);
       if (!message) return;
-      if (message.type === "widget-height") {
+      if (message.type === "widget-focus") {
+        if (presses) {
+          message.port.close();
+          return;
+        }
+        presses = message.port;
+        presses.onmessage = () => notePress(frameRef.current);
+      } else if (message.type === "widget-height") {
         height = message.height;
         schedule();
       } else if (message.type === "widget-result") {
@@ -188,6 +202,7 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
     return () => {
       window.removeEventListener("message", listener);
       if (scheduled !== null) cancelAnimationFrame(scheduled);
+      presses?.close();
     };
   }, [run, page]);
 
@@ -217,7 +232,7 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
   };
   return (
     <iframe
-      ref={frameRef}
+      ref={setFrame}
       className={className}
       title={page ? PAGE_TITLE : WIDGET_TITLE}
       sandbox="allow-scripts"

@@ -231,8 +231,9 @@ describe("messages from the frame", () => {
     expect(readSandboxMessage(event(data), frame, "r1")).toEqual(expected);
   });
 
-  it("hands over the port of a board-ready message", () => {
-    expect(readSandboxMessage(event({ type: "board-ready", run: "r1" }, { ports: [port] }), frame, "r1")).toEqual({ type: "board-ready", port });
+  it.each(["board-ready", "widget-focus"])("hands over the port of a %s message", (type) => {
+    expect(readSandboxMessage(event({ type, run: "r1" }, { ports: [port] }), frame, "r1")).toEqual({ type, port });
+    expect(readSandboxMessage(event({ type, run: "r1" }), frame, "r1")).toBeNull();
   });
 });
 

@@ -218,6 +218,7 @@ export function countMessage(counter: MessageCount, now: number): boolean {
 
 export type SandboxMessage =
   | { type: "board-ready"; port: MessagePort }
+  | { type: "widget-focus"; port: MessagePort }
   | { type: "widget-result"; error: string }
   | { type: "widget-height"; height: number };
 
@@ -239,9 +240,10 @@ export function readSandboxMessage(
   const data = event.data as { type?: unknown; run?: unknown; error?: unknown; height?: unknown } | null;
   if (!data || typeof data !== "object" || data.run !== run) return null;
   switch (data.type) {
-    case "board-ready": {
+    case "board-ready":
+    case "widget-focus": {
       const port = event.ports?.[0];
-      return port ? { type: "board-ready", port } : null;
+      return port ? { type: data.type, port } : null;
     }
     case "widget-result":
       return typeof data.error === "string" ? { type: "widget-result", error: data.error.slice(0, RESULT_LIMIT) } : null;

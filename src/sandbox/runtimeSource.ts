@@ -1,5 +1,6 @@
 // The sandbox runtime is a lazy chunk: it is loaded the first time a sandbox frame mounts.
 import { useEffect, useState } from "react";
+import { guardFocus } from "./focusGuard";
 import { lockFrameNavigation } from "./hostPolicy";
 
 export interface RuntimeSource {
@@ -31,6 +32,7 @@ function keepSandboxProcessWarm(): void {
 
 export function loadSandboxRuntime(): Promise<RuntimeSource> {
   lockFrameNavigation();
+  guardFocus();
   keepSandboxProcessWarm();
   loading ??= import("virtual:sandbox-runtime").then((module) => {
     loaded = { script: module.runtimeScript, css: module.runtimeCss };

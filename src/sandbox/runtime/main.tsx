@@ -11,7 +11,7 @@ import { fmt } from "./fmt";
 import { followsViewport } from "./heightReport";
 import { TimeChart, Sparkline, Gauge, HourBars } from "./charts";
 
-type Message = { type: "widget-result"; error: string } | { type: "widget-height"; height: number } | { type: "board-ready" };
+type Message = { type: "widget-result"; error: string } | { type: "widget-height"; height: number } | { type: "board-ready" } | { type: "widget-focus" };
 
 // Peer connections reach whatever hosts their ICE servers name, and no content-security policy
 // covers them. Widget code has no use for them, so they are gone before it runs (the frames it could
@@ -42,6 +42,45 @@ function report(error: string): void {
   lastResult = error;
   post({ type: "widget-result", error });
 }
+
+// The console lets the keyboard focus into this frame only when the operator pressed on it (see the
+// host's focus guard). Presses reach it through a port of their own, handed over before widget code
+// runs, so widget code can neither use the port nor fake a press: only trusted events count, and
+// this listener runs before any that widget code adds.
+const presses = new MessageChannel();
+post({ type: "widget-focus" }, [presses.port2]);
+let pressedAt = -Infinity;
+window.addEventListener(
+  "pointerdown",
+  (event) => {
+    if (!event.isTrusted) return;
+    pressedAt = performance.now();
+    presses.port1.postMessage(null);
+  },
+  true,
+);
+// The guard hands focus back only after it has arrived, and keys typed in between would land here:
+// focus() takes the focus from the console only just after a press on this frame. Within a frame
+// that has the focus already it works as always.
+const mayFocus = () => document.hasFocus() || performance.now() - pressedAt < 1000;
+function guard<T extends object>(target: T, name: keyof T & string, otherwise?: (element: T) => void): void {
+  const original = target[name] as (this: T, ...args: unknown[]) => unknown;
+  Object.defineProperty(target, name, {
+    configurable: true,
+    writable: true,
+    value: function (this: T, ...args: unknown[]) {
+      if (mayFocus()) return original.apply(this, args);
+      otherwise?.(this);
+      return undefined;
+    },
+  });
+}
+guard(HTMLElement.prototype, "focus");
+guard(SVGElement.prototype, "focus");
+guard(window, "focus");
+// A dialog opened without the operator's press opens in place, without taking the focus.
+guard(HTMLDialogElement.prototype, "show", (dialog) => dialog.setAttribute("open", ""));
+guard(HTMLDialogElement.prototype, "showModal", (dialog) => dialog.setAttribute("open", ""));
 
 const rootElement = document.getElementById("root") ?? document.body.appendChild(document.createElement("div"));
 
