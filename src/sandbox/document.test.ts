@@ -171,7 +171,8 @@ describe("height settling", () => {
   it.each([
     ["content that only changes", [200, 260, 180, 300], [200, 260, 180, 300]],
     ["a frame that swings between two heights", [600, 100, 600, 100, 600, 100], [600, 100, 600, 600, 600, 600]],
-    ["a swing that starts on its smaller height", [100, 600, 100, 600, 100], [100, 600, 600, 600, 600]],
+    ["a swing that starts on its smaller height", [100, 600, 100, 600, 100, 600], [100, 600, 100, 600, 600, 600]],
+    ["a detail opened and closed again at once", [100, 300, 100], [100, 300, 100]],
     ["a swing within a pixel of rounding", [600, 100, 600, 101, 600, 100], [600, 100, 600, 600, 600, 600]],
     ["a swing that then ends on a new height", [600, 100, 600, 100, 250], [600, 100, 600, 600, 250]],
     ["repeated equal reports", [300, 300, 300], [300, 300, 300]],

@@ -169,28 +169,35 @@ export function frameHeight(page: boolean, reported: number, height?: number | s
 /** How long after a change a report that goes back to the height before it counts as a swing. */
 export const SWING_MS = 1000;
 
-/** The reported heights the host keeps: the one in force, the one before it, and when it last changed. */
+/**
+ * The reported heights the host keeps: the one in force, the one before it, when it last changed,
+ * and how many swings in a row led there.
+ */
 export interface HeightRecord {
   shown: number;
   previous: number | null;
   at: number;
+  swings: number;
 }
 
-export const initialHeightRecord = (): HeightRecord => ({ shown: INITIAL_REPORTED_HEIGHT, previous: null, at: -Infinity });
+export const initialHeightRecord = (): HeightRecord => ({ shown: INITIAL_REPORTED_HEIGHT, previous: null, at: -Infinity, swings: 0 });
 
 /**
  * The record after a height report at time `now` (milliseconds). Content whose height depends on the
  * frame's own height (taller in a short frame, shorter in a tall one), or code that posts heights
  * itself, would make the frame grow and shrink for ever and the console lay itself out again each
- * time. A report that goes back, within `SWING_MS` of the last change, to the height before it is such
- * a swing: the frame keeps the larger of the two heights, so nothing is cut off, and stays there
- * while the swing goes on. Any other height is taken as it is.
+ * time. A report that goes back, within `SWING_MS` of the last change, to the height before it is a
+ * swing. One swing is ordinary (a detail opened and closed again at once), so it is taken; from the
+ * second swing in a row on, the frame keeps the larger of the two heights, so nothing is cut off, and
+ * stays there while the swinging goes on. Any other height is taken as it is and ends the run.
  */
 export function settleHeight(record: HeightRecord, reported: number, now: number): HeightRecord {
   if (reported === record.shown) return record;
   const swing = record.previous !== null && Math.abs(reported - record.previous) <= 1 && now - record.at <= SWING_MS;
-  if (!swing) return { shown: reported, previous: record.shown, at: now };
-  return reported > record.shown ? { shown: reported, previous: record.shown, at: now } : { ...record, at: now };
+  if (!swing) return { shown: reported, previous: record.shown, at: now, swings: 0 };
+  const swings = record.swings + 1;
+  if (swings < 2 || reported > record.shown) return { shown: reported, previous: record.shown, at: now, swings };
+  return { ...record, at: now, swings };
 }
 
 /**
