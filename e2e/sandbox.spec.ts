@@ -263,7 +263,7 @@ test.describe("widget sandbox", () => {
         },
         { name, height, origin, fromFrame, token: name === "tiny" ? run : "" },
       );
-    await report("tiny", 900, "http://outside.invalid");
+    await report("tiny", 900, "http://outside.localhost:9");
     await report("tiny", 900, fixtureServer.url);
     await report("tiny", 900, "null", false);
     await expect.poll(carried).toBe(8);
@@ -366,5 +366,5 @@ test("widget code can reach neither the network nor the console's document, stor
   expect(await page.title()).toBe("组件沙箱样例");
   await expect(page.locator("section[data-case]").first()).toBeVisible();
   expect(await page.evaluate(() => [localStorage.getItem("dv.sentinel"), document.cookie])).toEqual(["host", "host=1"]);
-  for (const frame of page.frames()) expect(frame.url()).not.toContain("outside.invalid");
+  for (const frame of page.frames()) expect(frame.url()).not.toContain("outside.localhost");
 });
