@@ -42,23 +42,6 @@ describe("public board tokens", () => {
     expect(pathsIn(inner.getItem(SHARES_KEY))).toEqual([first]);
   });
 
-  it.each([
-    ["a board added under an id the list already has", ["sample", "itm_demo_2", "itm_demo_2"], ["sample", "itm_demo_2", "fresh_1"]],
-    ["three boards under one id", ["a", "a", "a"], ["a", "fresh_1", "fresh_2"]],
-    ["a minted id that a later board already has", ["a", "a", "fresh_1"], ["a", "fresh_2", "fresh_1"]],
-    ["distinct ids", ["a", "b"], ["a", "b"]],
-  ])("%s: later repeats of an id get a fresh one (%j → %j)", (_name, ids, expected) => {
-    const inner = createMemoryStorage();
-    let n = 0;
-    const storage = withPublicTokens(inner, newPublicToken, () => `fresh_${++n}`);
-    const list = JSON.stringify(ids.map((id, i) => ({ id, title: `看板${i}`, path: "" })));
-    storage.setItem(SHARES_KEY, list);
-    const stored = JSON.parse(inner.getItem(SHARES_KEY)!) as { id: string; title: string }[];
-    expect(stored.map((board) => board.id)).toEqual(expected);
-    expect(stored.map((board) => board.title)).toEqual(ids.map((_id, i) => `看板${i}`));
-    if (new Set(ids).size === ids.length) expect(inner.getItem(SHARES_KEY)).toBe(list);
-  });
-
   it("leaves other keys and unreadable lists untouched", () => {
     const inner = createMemoryStorage();
     const storage = withPublicTokens(inner);

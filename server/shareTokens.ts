@@ -9,22 +9,14 @@ const PUBLIC_TOKEN = /^sb_[0-9a-f]{48}$/;
 export const isPublicToken = (token: unknown): token is string => typeof token === "string" && PUBLIC_TOKEN.test(token);
 export const newPublicToken = () => "sb_" + randomBytes(24).toString("hex");
 
-export const newBoardId = () => "itm_" + randomBytes(8).toString("hex");
-
 /**
  * The sample world names its board links "/status#demo_…", which a browser would answer from its
  * own in-page sample data. Served over the network the links must carry real public tokens
  * ("sb_" + 48 hex digits), so every board list written through this storage has its links swapped
  * for fresh unguessable tokens. A link already swapped keeps its token; a link the world minted
  * once keeps the token it was given the first time.
- *
- * The world also numbers new boards from a counter that starts afresh with every server start,
- * while the boards themselves outlive it: a board made after a restart can get the id of one
- * kept from before, and editing or deleting either would then reach the other. The world adds a
- * new board at the end of the list, so a board whose id an earlier board already has is given a
- * fresh one.
  */
-export function withPublicTokens(inner: KeyValueStorage, mint: () => string = newPublicToken, mintId: () => string = newBoardId): KeyValueStorage {
+export function withPublicTokens(inner: KeyValueStorage, mint: () => string = newPublicToken): KeyValueStorage {
   const given = new Map<string, string>();
   const rewrite = (text: string): string => {
     let boards: unknown;
@@ -35,22 +27,9 @@ export function withPublicTokens(inner: KeyValueStorage, mint: () => string = ne
     }
     if (!Array.isArray(boards)) return text;
     let changed = false;
-    const taken = new Set(boards.map((board: unknown) => (board as { id?: unknown } | null)?.id).filter((id) => typeof id === "string"));
-    const seen = new Set<string>();
-    const next = boards.map((entry: unknown) => {
-      if (!entry || typeof entry !== "object") return entry;
-      let board = entry as Record<string, unknown>;
-      if (typeof board.id === "string") {
-        if (seen.has(board.id)) {
-          let id = mintId();
-          while (taken.has(id)) id = mintId();
-          taken.add(id);
-          board = { ...board, id };
-          changed = true;
-        }
-        seen.add(board.id as string);
-      }
-      const path = board.path;
+    const next = boards.map((board: unknown) => {
+      if (!board || typeof board !== "object") return board;
+      const path = (board as { path?: unknown }).path;
       if (typeof path !== "string" || !path.startsWith(STATUS_PREFIX)) return board;
       const token = path.slice(STATUS_PREFIX.length);
       if (isPublicToken(token)) return board;
