@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { CopyButton, copyText, copyWithMessage } from "./clipboard";
-import { attachToastHost, type Toast } from "../shell/toast";
+import { attachToastHost, type Toast } from "./toast";
 
 let toasts: Toast[] = [];
 let detach: () => void = () => undefined;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Check, Copy } from "lucide-react";
-import { showToast } from "../shell/toast";
+import { showToast } from "./toast";
 import "./core.css";
 
 async function writeSystemClipboard(text: string): Promise<boolean> {

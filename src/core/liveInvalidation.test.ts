@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QueryKey } from "@tanstack/react-query";
 import type { StreamEvent } from "./streamEvent";
 import { queryClient } from "./queryClient";
-import { attachToastHost, type Toast } from "../shell/toast";
+import { attachToastHost, type Toast } from "./toast";
 
 const stream = vi.hoisted(() => ({
   handler: null as null | ((event: StreamEvent) => void),

@@ -2,7 +2,7 @@ import type { QueryKey } from "@tanstack/react-query";
 import { openEventStream } from "./eventStream";
 import { queryClient } from "./queryClient";
 import type { StreamEvent } from "./streamEvent";
-import { showToast } from "../shell/toast";
+import { showToast } from "./toast";
 
 /** Collector and metric notices come often; their reads are refreshed at most every 5 s. */
 export const SLOW_BATCH_MS = 5000;

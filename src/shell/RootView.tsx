@@ -1,9 +1,9 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Navigate, Route, Routes, useLocation } from "react-router";
 import { currentConnection } from "../core/connections";
 import { CONNECTION_EVENT } from "../core/connectionChange";
 import { clientKind } from "./native/client";
-import { SettingsSkeleton } from "./components";
+import { PageSkeleton } from "../ui";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { ToastHost } from "./ToastHost";
 import { NavShell } from "./nav/NavShell";
@@ -12,7 +12,7 @@ import { lazyNamed } from "./lazyNamed";
 
 const ConnectScreen = lazyNamed(() => import("./connect/ConnectScreen"), (module) => module.ConnectScreen);
 const UpdateDialog = lazyNamed(() => import("./native/UpdateDialog"), (module) => module.UpdateDialog);
-const StatusPage = lazy(() => import("../pages/status/StatusPage").then((module) => ({ default: module.StatusPage })));
+const StatusPage = lazyNamed(() => import("../pages/status/StatusPage"), (m) => m.StatusPage);
 
 const OverviewPage = lazyNamed(() => import("../pages/overview/OverviewPage"), (m) => m.OverviewPage);
 const HealthPage = lazyNamed(() => import("../pages/overview/HealthPage"), (m) => m.HealthPage);
@@ -26,12 +26,12 @@ const AgentPage = lazyNamed(() => import("../pages/agent/AgentPage"), (m) => m.A
 const ExternalAgentPage = lazyNamed(() => import("../pages/agents/ExternalAgentPage"), (m) => m.ExternalAgentPage);
 const SettingsPage = lazyNamed(() => import("../pages/settings/SettingsPage"), (m) => m.SettingsPage);
 
-/** Every routed page: contained by an error boundary, with the settings skeleton while it loads. */
+/** Every routed page: contained by an error boundary, with the page skeleton while it loads. */
 function Page({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   return (
     <ErrorBoundary resetKey={pathname}>
-      <Suspense fallback={<SettingsSkeleton />}>{children}</Suspense>
+      <Suspense fallback={<PageSkeleton />}>{children}</Suspense>
     </ErrorBoundary>
   );
 }
@@ -54,7 +54,7 @@ function StatusRoute() {
   const token = hash.startsWith("#") ? hash.slice(1) : hash;
   return (
     <ErrorBoundary resetKey={hash}>
-      <Suspense fallback={<SettingsSkeleton />}>
+      <Suspense fallback={<PageSkeleton />}>
         <StatusPage key={token} token={token} />
       </Suspense>
     </ErrorBoundary>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { ToastHost } from "./ToastHost";
-import { showToast } from "./toast";
+import { showToast } from "../core/toast";
 
 const shown = () => [...document.querySelectorAll<HTMLElement>(".dv-toast")];
 const ids = () => shown().map((toast) => Number(toast.dataset.toastId));

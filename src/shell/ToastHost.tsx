@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { CircleCheck, CircleX } from "lucide-react";
-import { attachToastHost, TOAST_LIFETIME, type Toast } from "./toast";
+import { attachToastHost, TOAST_LIFETIME, type Toast } from "../core/toast";
 import "./shell.css";
 
 /** The one toast host: appends each toast and removes it after its kind's lifetime. */

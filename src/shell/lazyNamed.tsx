@@ -14,7 +14,7 @@ export function allowFailedPageLoadsAgain(): void {
  * Lazily loads a named export as a component. A chunk that fails to load (a dropped connection,
  * a redeploy) is asked for again once an error panel retries, so the panel can recover.
  */
-export function lazyNamed<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+export function lazyNamed<M, P extends object = {}>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
   let failedAt: number | null = null;
   const make = () =>
     lazy(() =>
@@ -27,12 +27,12 @@ export function lazyNamed<M>(load: () => Promise<M>, pick: (module: M) => Compon
       ),
     );
   let current = make();
-  return function LazyPage() {
+  return function LazyPage(props: P) {
     if (failedAt !== null && retryGeneration > failedAt) {
       failedAt = null;
       current = make();
     }
     const Loaded = current;
-    return <Loaded />;
+    return <Loaded {...props} />;
   };
 }

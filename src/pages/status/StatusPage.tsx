@@ -1,4 +1,4 @@
-import { SettingsSkeleton } from "../../shell/components";
+import { PageSkeleton } from "../../ui";
 
 export interface StatusPageProps {
   /** The board token: the address fragment without its "#". */
@@ -9,7 +9,7 @@ export interface StatusPageProps {
 export function StatusPage(_props: StatusPageProps) {
   return (
     <div className="dv-status-page">
-      <SettingsSkeleton />
+      <PageSkeleton />
     </div>
   );
 }

@@ -16,7 +16,7 @@ vi.mock("../native/client", () => ({
     return mocks.kind.value;
   },
 }));
-vi.mock("../toast", () => ({ showToast: (text: string, kind?: string) => void mocks.toasts.push([text, kind]) }));
+vi.mock("../../core/toast", () => ({ showToast: (text: string, kind?: string) => void mocks.toasts.push([text, kind]) }));
 
 import { ConnectScreen } from "./ConnectScreen";
 

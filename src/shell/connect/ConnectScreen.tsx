@@ -11,8 +11,8 @@ import {
 } from "../../core/connections";
 import { changeConnection, CONNECTION_EVENT } from "../../core/connectionChange";
 import { probeServer } from "../../core/request";
-import { showToast } from "../toast";
-import { BrandMark, ErrorNotice, Field, Tabs, ThemeToggle } from "../components";
+import { showToast } from "../../core/toast";
+import { BrandMark, ErrorNotice, Field, Tabs, ThemeToggle } from "../../ui";
 import { clientKind } from "../native/client";
 import { Showcase } from "./Showcase";
 import {

@@ -1,6 +1,7 @@
 import { Suspense, lazy, useEffect, useRef, type ComponentType } from "react";
 import { Bot, X } from "lucide-react";
-import { ChatSkeleton, EmptyState, useEscapeLayer, useFocusTrap, useScrollLock } from "../components";
+import { EmptyState, useEscapeLayer, useFocusTrap, useScrollLock } from "../../ui";
+import { ChatSkeleton } from "../../chat/ChatSkeleton";
 
 export interface AgentDrawerProps {
   projectId: string | null;

@@ -1,5 +1,5 @@
 import { Link } from "react-router";
-import { BrandMark } from "../components";
+import { BrandMark } from "../../ui";
 import { MAIN_ITEMS, SETTINGS_ITEM, isItemActive, type NavItemDef } from "./navModel";
 import { NavIcon } from "./NavIcon";
 

@@ -3,7 +3,7 @@ import { useIsFetching, useQueryClient, type Query } from "@tanstack/react-query
 import { Bot, Plus, RefreshCw, Settings, Sparkles } from "lucide-react";
 import type { Connection } from "../../core/connections";
 import { StatusLamp } from "../../core/StatusMarks";
-import { BrandMark, ThemeToggle } from "../components";
+import { BrandMark, ThemeToggle } from "../../ui";
 import { agentButton, environmentView, isItemActive } from "./navModel";
 
 // The live-polling flags are markers the live monitor sets, not reads; everything else is refreshed.

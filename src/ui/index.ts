@@ -7,23 +7,15 @@ export { Toggle, type ToggleProps } from "./Toggle";
 export { Tabs, type TabItem, type TabsProps } from "./Tabs";
 export {
   SkeletonBar,
+  SkeletonRegion,
+  SkeletonPair,
+  SkeletonListRows,
+  SkeletonChartBody,
+  SkeletonWidgetBody,
   ListSkeleton,
   ChartSkeleton,
-  ProjectLanesSkeleton,
-  UsageTrendSkeleton,
-  OverviewSkeleton,
-  ProjectPageSkeleton,
-  cachedProjectName,
-  ResourceDetailSkeleton,
-  MonitorDetailSkeleton,
-  TasksSkeleton,
-  ServerListSkeleton,
-  ServerDetailSkeleton,
-  ArchitectureSkeleton,
-  ChatSkeleton,
   WidgetSkeleton,
-  SettingsSkeleton,
-  type ProjectSkeletonTab,
+  PageSkeleton,
 } from "./Skeletons";
 export { ThemeToggle } from "./ThemeToggle";
 export { FullscreenToggle, type FullscreenToggleProps } from "./FullscreenToggle";

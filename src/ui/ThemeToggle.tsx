@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { Moon, Sun } from "lucide-react";
-import { currentTheme, onThemeChange, toggleTheme, type Theme } from "../theme";
+import { currentTheme, onThemeChange, toggleTheme, type Theme } from "../core/theme";
 
 /** Shows the action it performs: to light while dark, to dark while light. */
 export function ThemeToggle({ className }: { className?: string }) {

@@ -1,24 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { render, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { queryClient } from "../../core/queryClient";
-import {
-  ArchitectureSkeleton,
-  ChartSkeleton,
-  ChatSkeleton,
-  ListSkeleton,
-  MonitorDetailSkeleton,
-  OverviewSkeleton,
-  ProjectLanesSkeleton,
-  ProjectPageSkeleton,
-  ResourceDetailSkeleton,
-  ServerDetailSkeleton,
-  ServerListSkeleton,
-  SettingsSkeleton,
-  TasksSkeleton,
-  UsageTrendSkeleton,
-  WidgetSkeleton,
-} from ".";
+import { queryClient } from "../core/queryClient";
+import { ChartSkeleton, ListSkeleton, WidgetSkeleton } from ".";
+import { ArchitectureSkeleton } from "../diagram/ArchitectureSkeleton";
+import { ChatSkeleton } from "../chat/ChatSkeleton";
+import { OverviewSkeleton, ProjectLanesSkeleton, UsageTrendSkeleton } from "../pages/overview/OverviewSkeletons";
+import { ProjectPageSkeleton } from "../pages/projects/ProjectPageSkeleton";
+import { MonitorDetailSkeleton, ResourceDetailSkeleton } from "../pages/projects/resources/ResourceSkeletons";
+import { TasksSkeleton } from "../pages/projects/tasks/TasksSkeleton";
+import { ServerDetailSkeleton, ServerListSkeleton } from "../pages/servers/ServerSkeletons";
+import { SettingsSkeleton } from "../pages/settings/SettingsSkeleton";
 
 afterEach(() => queryClient.clear());
 

@@ -1,4 +1,4 @@
-import { localStore, writeKey } from "../core/platform/storage";
+import { localStore, writeKey } from "./platform/storage";
 
 export type Theme = "dark" | "light";
 

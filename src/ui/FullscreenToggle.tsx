@@ -1,6 +1,6 @@
 import { useEffect, useState, type RefObject } from "react";
 import { Maximize, Minimize } from "lucide-react";
-import { showToast } from "../toast";
+import { showToast } from "../core/toast";
 
 export interface FullscreenToggleProps {
   /** The element to show full screen; the whole document when not given. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { BrandMark, FullscreenToggle, ThemeToggle } from ".";
-import { ToastHost } from "../ToastHost";
+import { ToastHost } from "../shell/ToastHost";
 
 afterEach(() => {
   document.documentElement.removeAttribute("data-theme");
