@@ -21,7 +21,7 @@ const ProjectPage = lazyNamed(() => import("../pages/projects/ProjectPage"), (m)
 const BoardsPage = lazyNamed(() => import("../pages/boards/BoardsPage"), (m) => m.BoardsPage);
 const ServersPage = lazyNamed(() => import("../pages/servers/ServersPage"), (m) => m.ServersPage);
 const ServerDetailPage = lazyNamed(() => import("../pages/servers/ServerDetailPage"), (m) => m.ServerDetailPage);
-const AlertsPage = lazyNamed(() => import("../pages/alerts/AlertsPage"), (m) => m.AlertsPage);
+const AlertsPage = lazyNamed(() => import("../pages/alerts/AlertCenterPage"), (m) => m.AlertCenterPage);
 const AgentPage = lazyNamed(() => import("../pages/agent/AgentPage"), (m) => m.AgentPage);
 const ExternalAgentPage = lazyNamed(() => import("../pages/agents/ExternalAgentPage"), (m) => m.ExternalAgentPage);
 const SettingsPage = lazyNamed(() => import("../pages/settings/SettingsPage"), (m) => m.SettingsPage);
