@@ -1,0 +1,48 @@
+/** The label of each tool the agent is known to call, shown when its arguments give no summary. */
+export const toolLabels: Readonly<Record<string, string>> = {
+  dv_delivery: "部署与工单",
+  dv_docker_scan: "扫描本机 Docker",
+  bash: "执行命令",
+  read: "读取文件",
+  write: "写入文件",
+  edit: "编辑文件",
+  grep: "搜索内容",
+  find: "查找文件",
+  ls: "列目录",
+  web_search: "联网搜索",
+  fetch: "抓取网页",
+  task: "子任务",
+  todo_write: "更新待办",
+  dv_monitor_resource: "启用资源监控",
+  dv_get_monitor_history: "查询资源历史与采集日志",
+  dv_get_topology: "读取项目架构",
+  dv_set_topology: "保存架构与流量图",
+  dv_overview: "查看面板状态",
+  dv_upsert_project: "创建/更新项目",
+  dv_upsert_resource: "关联资源",
+  dv_server_exec: "在服务器执行",
+  dv_server_discover: "探查服务器",
+  dv_upsert_collector: "配置采集器",
+  dv_run_collector: "立即采集",
+  dv_upsert_widget: "配置面板组件",
+  dv_get_widget: "读取组件与源码",
+  dv_preview_widget: "预览组件数据",
+  dv_update_widget_view: "更新组件代码与布局",
+  dv_query_metrics: "查询指标",
+  dv_push_metrics: "写入指标",
+  dv_upsert_alert_rule: "配置告警规则",
+  dv_memory: "项目记忆",
+  dv_tasks: "查看业务任务",
+  dv_upsert_action: "定义运维动作",
+  dv_run_action: "执行运维动作",
+  dv_notify: "推送通知",
+  dv_get_channel: "读取通知渠道",
+  dv_upsert_channel: "维护通知渠道",
+  dv_test_channel: "验证通知渠道",
+  dv_delete: "删除对象",
+};
+
+/** The label of a tool name; a name outside the table has none. */
+export function toolLabel(name: string): string {
+  return Object.prototype.hasOwnProperty.call(toolLabels, name) ? toolLabels[name] : "";
+}
