@@ -1,6 +1,7 @@
 // The console's one vocabulary for numbers, sizes, rates and times. No DOM access at load time:
 // the sample server and the widget sandbox runtime use these too.
 export { validRange, rangeHours } from "./ranges";
+import { chinaWallClock } from "./utc8";
 
 /** The universal text for a missing value. */
 export const MISSING = "—";
@@ -103,7 +104,7 @@ export function dayClockLabel(t: number): string {
 
 /** "03-05 14:07" in Beijing time (UTC+8), whatever the device's zone. */
 export function chinaClockLabel(t: number): string {
-  const date = new Date((t + 28800) * 1000);
+  const date = chinaWallClock(t);
   if (Number.isNaN(date.getTime())) return MISSING;
   return `${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`;
 }
