@@ -2,6 +2,7 @@
 // TimeChart.tsx only turns these numbers into SVG.
 import { seriesColour } from "../core/colours";
 import { clockLabel, dayClockLabel } from "../core/format";
+import { chinaDayStart } from "../core/utc8";
 import { niceTicks, tickValueText } from "./scales";
 import type { ChartKind, CounterKind, Point, Series } from "./types";
 
@@ -356,8 +357,7 @@ export function pickTime({ px, scales, candidates, firstSeriesEnd, customTimeLab
   return candidates[index];
 }
 
-/** Start of the UTC+8 day of T, in Unix seconds. */
-export const chinaDayStart = (t: number): number => Math.floor((t + 28800) / 86400) * 86400 - 28800;
+export { chinaDayStart };
 
 export interface ValueRule {
   asOf?: boolean;
