@@ -129,7 +129,12 @@ describe("prompts", () => {
     expect(question).toMatchObject({ id: "q1", multi: true });
     expect(question.question).toContain("「跳跳短链」");
     expect((question.options as Rec[]).map((option) => option.description)).toEqual(["Workers · 24h 51.2 万请求", "Redirect Rules", "Pages"]);
-    expectFramed(recorder.events, 1);
+    // The run waits for the answer: busy from before the first item on, and never cleared.
+    const statuses = recorder.events.filter((event) => event.type === "status").map((event) => (event.data as Rec).busy);
+    expect(statuses).toEqual([true]);
+    expect(recorder.events[recorder.events.length - 1]).toMatchObject({ type: "item", data: { role: "ask" } });
+    const page = await recorder.backend.obj("GET", `/api/agent/sessions/${recorder.id}?turns=6`);
+    expect(page.busy).toBe(true);
 
     const start = recorder.events.length;
     await prompt(recorder, "你好");

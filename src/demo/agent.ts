@@ -236,6 +236,14 @@ export class ScriptedAgent {
       },
     });
     session.stage = "ask";
+    // The run waits for the operator's answer, as a real agent does: the session stays busy until
+    // the answer's continuation ends or the operator stops it (`abort`).
+  }
+
+  /** Stops the session: busy ends, and a question it was waiting on is no longer awaited. */
+  abort(session: Session): void {
+    const world = this.host.world;
+    if (world.pendingAsk?.sessionId === session.id) world.pendingAsk = null;
     this.setSessionBusy(session, false);
   }
 
