@@ -1,15 +1,13 @@
 // Builders that turn the sample world into widget data, boards, usage and status payloads.
 import { rangeHours, validRange } from "../core/ranges";
+import { chinaDayNumber, chinaDayStart } from "../core/utc8";
 import { isRecord, type Rec } from "./body";
 import { downsample, sumWindow, windowed, type Point } from "./series";
 import { isoAt, P1, P2, P3, P4, type Collector, type DemoWorld, type Project, type StoredWidget } from "./world";
 
 const DAY = 86400;
-const CHINA = 28800;
 
-/** Start of the current day in UTC+8, in Unix seconds. */
-export const chinaDayStart = (now: number) => Math.floor((now + CHINA) / DAY) * DAY - CHINA;
-export const chinaDayNumber = (t: number) => Math.floor((t + CHINA) / DAY);
+export { chinaDayNumber, chinaDayStart };
 
 /** A range key as the console sends it: unknown keys read as "24h". */
 export function normaliseRange(value: unknown): { key: string; hours: number } {
