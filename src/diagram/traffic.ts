@@ -1,3 +1,4 @@
+import { chinaDayStart } from "../core/utc8";
 import { isTopologyConfig } from "./graph";
 import type { TopologyConfig } from "./types";
 
@@ -51,12 +52,8 @@ export function normaliseTrafficMetric(metric: string): string {
 
 const HOUR = 3600;
 const DAY = 86400;
-const CHINA = 28800;
 
-/** Start (Unix seconds) of the UTC+8 day that holds t. */
-export function chinaDayStart(t: number): number {
-  return Math.floor((t + CHINA) / DAY) * DAY - CHINA;
-}
+export { chinaDayStart };
 
 export function trafficSources(
   widgets: readonly TrafficWidgetLike[],
