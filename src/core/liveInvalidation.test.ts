@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QueryKey } from "@tanstack/react-query";
 import type { StreamEvent } from "./streamEvent";
 import { queryClient } from "./queryClient";
+import { clearLiveFlags, markLive } from "./liveFlags";
 import { attachToastHost, type Toast } from "./toast";
 
 const stream = vi.hoisted(() => ({
@@ -40,6 +41,7 @@ beforeEach(() => {
   invalidated = [];
   toasts = [];
   queryClient.clear();
+  clearLiveFlags();
   setHidden(false);
   stream.stop.mockClear();
   vi.spyOn(queryClient, "invalidateQueries").mockImplementation((filters, options) => {
@@ -141,7 +143,7 @@ describe("live invalidation", () => {
     ["flag set to false", false, { p1: false }, true],
   ])("project refresh on collector events: %s", (_label, hidden, flags, refreshes) => {
     setHidden(hidden);
-    for (const [id, value] of Object.entries(flags)) queryClient.setQueryData(["live-project", id], value);
+    for (const [id, value] of Object.entries(flags)) if (value) markLive("project", id);
     emit("collector", { projectId: "p1", id: "c1" });
     vi.advanceTimersByTime(5000);
     expect(keys().includes(JSON.stringify(["project", "p1"]))).toBe(refreshes);
@@ -154,7 +156,7 @@ describe("live invalidation", () => {
     ["another server polled live", { serverId: "s1" }, "s2", true],
     ["no server", {}, null, false],
   ])("server list refresh on collector events: %s", (_label, data, liveServer, refreshes) => {
-    if (liveServer) queryClient.setQueryData(["live-server", liveServer], true);
+    if (liveServer) markLive("server", liveServer);
     emit("collector", { projectId: "p1", id: "c1", ...data });
     vi.advanceTimersByTime(5000);
     expect(keys().includes(JSON.stringify(["servers"]))).toBe(refreshes);
@@ -204,5 +206,19 @@ describe("live invalidation", () => {
     emit("task", { projectId: "p1" });
     vi.advanceTimersByTime(60_000);
     expect(invalidated).toEqual([]);
+  });
+});
+
+describe("live flags", () => {
+  it("are not reads: clearing or invalidating the cache leaves a project marked live", () => {
+    const release = markLive("project", "p1");
+    queryClient.clear();
+    emit("collector", { projectId: "p1", id: "c1" });
+    vi.advanceTimersByTime(5000);
+    expect(keys()).not.toContain(JSON.stringify(["project", "p1"]));
+    release();
+    emit("collector", { projectId: "p1", id: "c1" });
+    vi.advanceTimersByTime(5000);
+    expect(keys()).toContain(JSON.stringify(["project", "p1"]));
   });
 });

@@ -1,6 +1,8 @@
 import type { QueryKey } from "@tanstack/react-query";
 import { openEventStream } from "./eventStream";
+import { isLive } from "./liveFlags";
 import { queryClient } from "./queryClient";
+import { families, familyKey, type Family } from "./queryKeys";
 import type { StreamEvent } from "./streamEvent";
 import { showToast } from "./toast";
 
@@ -8,6 +10,9 @@ import { showToast } from "./toast";
 export const SLOW_BATCH_MS = 5000;
 /** Tasks, alerts and changes should show quickly, but still collapse bursts. */
 export const FAST_BATCH_MS = 600;
+
+/** What a "changed" notice refreshes (the external keys announce themselves by kind). */
+const CHANGED_FAMILIES: Family[] = [families.overview, families.project, families.servers, families.channels, families.settings, families.alerts];
 
 interface Batch {
   delay: number;
@@ -23,10 +28,6 @@ function text(value: unknown): string {
 
 function documentHidden(): boolean {
   return typeof document !== "undefined" && document.visibilityState === "hidden";
-}
-
-function flagSet(family: string, id: string): boolean {
-  return id !== "" && Boolean(queryClient.getQueryData([family, id]));
 }
 
 /**
@@ -48,9 +49,9 @@ export function startLiveInvalidation(onConnected: (connected: boolean) => void)
     }
   };
 
-  const queue = (batch: Batch, family: string, id?: string) => {
+  const queue = (batch: Batch, family: Family, id?: string) => {
     if (stopped) return;
-    const key: QueryKey = id ? [family, id] : [family];
+    const key: QueryKey = familyKey(family, id);
     batch.keys.set(JSON.stringify(key), key);
     if (batch.timer === null) batch.timer = setTimeout(() => flush(batch), batch.delay);
   };
@@ -62,34 +63,34 @@ export function startLiveInvalidation(onConnected: (connected: boolean) => void)
     switch (event.type) {
       case "collector":
       case "metrics": {
-        queue(slow, "overview");
+        queue(slow, families.overview);
         // A visible project that polls live keeps itself fresh.
-        if (documentHidden() || !flagSet("live-project", p)) queue(slow, "project", p);
+        if (documentHidden() || !isLive("project", p)) queue(slow, families.project, p);
         if (event.type === "collector") {
-          queue(slow, "monitor-history", text(data.id));
-          queue(slow, "cpu-history", p);
+          queue(slow, families.monitorHistory, text(data.id));
+          queue(slow, families.cpuHistory, p);
           const serverId = text(data.serverId);
-          if (serverId && !flagSet("live-server", serverId)) queue(slow, "servers");
+          if (serverId && !isLive("server", serverId)) queue(slow, families.servers);
         }
         break;
       }
       case "task":
-        queue(fast, "overview");
-        queue(fast, "project", p);
-        queue(fast, "tasks", p);
+        queue(fast, families.overview);
+        queue(fast, families.project, p);
+        queue(fast, families.tasks, p);
         break;
       case "alert":
-        queue(fast, "overview");
-        queue(fast, "alerts");
-        queue(fast, "project", p);
+        queue(fast, families.overview);
+        queue(fast, families.alerts);
+        queue(fast, families.project, p);
         if (data.status === "firing" && Number(data.count) === 1) showToast("告警：" + text(data.title), "error");
         break;
       case "activity":
-        queue(fast, "activity");
+        queue(fast, families.activity);
         break;
       case "changed":
-        if (data.kind === "external-keys") queue(fast, "external-keys");
-        else for (const family of ["overview", "project", "servers", "channels", "settings", "alerts"]) queue(fast, family);
+        if (data.kind === families.externalKeys) queue(fast, families.externalKeys);
+        else for (const family of CHANGED_FAMILIES) queue(fast, family);
         break;
       default:
         break;

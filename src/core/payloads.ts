@@ -138,3 +138,124 @@ export interface ProjectDetail {
   /** Present when the live badge wrote this payload. */
   live?: LiveReading;
 }
+
+/** The overview payload (GET /api/overview). */
+export interface OverviewPayload {
+  kpi?: {
+    projects?: number;
+    projectStatus?: Record<string, number>;
+    servers?: number;
+    serverStatus?: { ok?: number };
+    collectors?: { total?: number };
+    tasks24h?: TaskCounts;
+    openAlerts?: number;
+  };
+  projects?: OverviewProjectRow[];
+  board?: WidgetRecord[];
+  activity?: { id?: string; kind?: string; projectId?: string; text?: string; at?: string }[];
+  alerts?: { id?: string; title?: string; message?: string; severity?: string; projectId?: string; createdAt?: string }[];
+}
+
+/** A monitor record: the host's health collector (the collector record of a "server" collector). */
+export interface MonitorRecord extends CollectorRecord {
+  lastData?: Record<string, unknown> & { disks?: Record<string, unknown>[] };
+}
+
+/** A server record (elements of GET /api/servers). */
+export interface ServerRecord {
+  id?: string;
+  name?: string;
+  host?: string;
+  port?: number;
+  user?: string;
+  authType?: string;
+  status?: StatusWord;
+  facts?: Record<string, string | undefined>;
+  monitor?: MonitorRecord | null;
+  collectors?: { id?: string; name?: string; type?: string; status?: StatusWord; message?: string }[];
+  lastError?: string;
+  projectIds?: string[];
+  lastSeen?: string;
+}
+
+/** A notification delivery of an alert. */
+export interface AlertDelivery {
+  at?: string;
+  phase?: string;
+  channel?: string;
+  status?: string;
+  messageId?: string;
+}
+
+/** An alert record (elements of GET /api/alerts?status=…). */
+export interface AlertRecord {
+  id?: string;
+  projectId?: string;
+  title?: string;
+  message?: string;
+  severity?: string;
+  status?: string;
+  count?: number;
+  failedProbes?: string[];
+  deliveries?: AlertDelivery[];
+  createdAt?: string;
+}
+
+/** A notification channel record (elements of GET /api/channels). */
+export interface ChannelRecord {
+  id?: string;
+  name?: string;
+  type?: string;
+  projectId?: string;
+  config?: Record<string, string | undefined>;
+  secrets?: Record<string, unknown>;
+  minSeverity?: string;
+  enabled?: boolean;
+  lastError?: string;
+  lastSentAt?: string;
+}
+
+/** The server settings record (GET /api/settings). */
+export interface SettingsRecord {
+  version?: string;
+  updateAPI?: boolean;
+  modelProtocol?: string;
+  modelBaseUrl?: string;
+  hasApiKey?: boolean;
+  model?: string;
+  models?: string[];
+  thinkingLevel?: string;
+  engine?: string;
+  approvalMode?: string;
+  instanceName?: string;
+  publicUrl?: string;
+  detectedUrl?: string;
+  defaultInterval?: number;
+  usageCurve?: string;
+  usageBucketMinutes?: number;
+}
+
+/** The agent engine's status (GET /api/agent/status). */
+export interface AgentStatus {
+  engine?: string;
+  ompPath?: string;
+  ompVersion?: string;
+  installing?: boolean;
+  log?: string;
+  exitErr?: string;
+  probeError?: string;
+}
+
+/** A business task record (elements of GET /api/tasks?project=…). */
+export interface TaskRecord {
+  id?: string;
+  externalId?: string;
+  name?: string;
+  group?: string;
+  status?: string;
+  progress?: number;
+  message?: string;
+  startedAt?: string;
+  finishedAt?: string;
+  updatedAt?: string;
+}

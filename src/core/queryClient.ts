@@ -1,4 +1,5 @@
 import { QueryClient } from "@tanstack/react-query";
+import type { Family } from "./queryKeys";
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -20,6 +21,6 @@ export const queryClient = createQueryClient();
  * already running may have been answered before the write landed, so it is restarted, not awaited
  * (only the live batches leave a running refetch to finish).
  */
-export function invalidateFamilies(...families: string[]): Promise<void> {
+export function invalidateFamilies(...families: Family[]): Promise<void> {
   return Promise.all(families.map((family) => queryClient.invalidateQueries({ queryKey: [family] }))).then(() => undefined);
 }

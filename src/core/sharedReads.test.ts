@@ -46,14 +46,14 @@ describe("shared reads", () => {
     ["firing count", firingAlertCountQuery(true), ["alerts", "firing", "count"], "/api/alerts?status=firing&count=1", true, 60_000],
     ["project", projectQuery("p 1", "7d"), ["project", "p 1", "7d"], "/api/projects/p%201?range=7d", true, 60_000],
     ["project, bad range", projectQuery("p1", "2y"), ["project", "p1", "24h"], "/api/projects/p1?range=24h", true, 60_000],
-    ["servers", serversQuery(), ["servers"], "/api/servers", false, 60_000],
-    ["alerts, all", alertsQuery(), ["alerts", ""], "/api/alerts?status=", false, undefined],
-    ["alerts, firing", alertsQuery("firing"), ["alerts", "firing"], "/api/alerts?status=firing", false, undefined],
-    ["channels", channelsQuery(), ["channels"], "/api/channels", false, undefined],
-    ["settings", settingsQuery(), ["settings"], "/api/settings", false, undefined],
-    ["agent status, polling", agentStatusQuery(true), ["agent-status"], "/api/agent/status", false, 2000],
-    ["agent status, idle", agentStatusQuery(false), ["agent-status"], "/api/agent/status", false, false],
-    ["tasks", tasksQuery("p1"), ["tasks", "p1"], "/api/tasks?project=p1&limit=200", false, undefined],
+    ["servers", serversQuery(), ["servers"], "/api/servers", true, 60_000],
+    ["alerts, all", alertsQuery(), ["alerts", ""], "/api/alerts?status=", true, undefined],
+    ["alerts, firing", alertsQuery("firing"), ["alerts", "firing"], "/api/alerts?status=firing", true, undefined],
+    ["channels", channelsQuery(), ["channels"], "/api/channels", true, undefined],
+    ["settings", settingsQuery(), ["settings"], "/api/settings", true, undefined],
+    ["agent status, polling", agentStatusQuery(true), ["agent-status"], "/api/agent/status", true, 2000],
+    ["agent status, idle", agentStatusQuery(false), ["agent-status"], "/api/agent/status", true, false],
+    ["tasks", tasksQuery("p1"), ["tasks", "p1"], "/api/tasks?project=p1&limit=200", true, undefined],
   ])("%s reads its key and path", async (_label, options, key, path, signal, interval) => {
     expect(options.queryKey).toEqual(key);
     expect(options.refetchInterval).toEqual(interval);

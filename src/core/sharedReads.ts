@@ -1,21 +1,28 @@
 import { queryOptions } from "@tanstack/react-query";
 import { get } from "./request";
 import { validRange } from "./ranges";
+import { agentStatusKeys, alertKeys, channelKeys, overviewKeys, projectKeys, serverKeys, settingsKeys, taskKeys } from "./queryKeys";
+import type {
+  AgentStatus,
+  AlertRecord,
+  ChannelRecord,
+  OverviewPayload,
+  ProjectDetail,
+  ServerRecord,
+  SettingsRecord,
+  TaskRecord,
+} from "./payloads";
 
-/** Payload shapes are owned by the pages that read them; here they are only passed through. */
-export type Json = Record<string, unknown>;
-
-export interface ProjectDetailLike {
-  summary?: { project?: { id?: string; name?: string } };
-  board?: unknown[];
-}
+// The reads several areas share. Each returns the one payload type of its key, so a cache entry is
+// never read as two types. The types say what a sound answer holds; answers are not checked here,
+// so every reader still copes with a field that is missing or of another type.
 
 const MINUTE = 60_000;
 
 export const overviewQuery = (enabled = true) =>
   queryOptions({
-    queryKey: ["overview"],
-    queryFn: ({ signal }) => get<Json>("/api/overview", signal),
+    queryKey: overviewKeys.all,
+    queryFn: ({ signal }) => get<OverviewPayload>("/api/overview", signal),
     refetchInterval: MINUTE,
     enabled,
   });
@@ -24,7 +31,7 @@ export const overviewQuery = (enabled = true) =>
 export function firingCountOf(body: unknown): number {
   if (Array.isArray(body)) return body.length;
   if (body && typeof body === "object") {
-    const count = Number((body as Json).count);
+    const count = Number((body as { count?: unknown }).count);
     return Number.isFinite(count) ? count : 0;
   }
   return 0;
@@ -32,7 +39,7 @@ export function firingCountOf(body: unknown): number {
 
 export const firingAlertCountQuery = (enabled: boolean) =>
   queryOptions({
-    queryKey: ["alerts", "firing", "count"],
+    queryKey: alertKeys.firingCount,
     queryFn: async ({ signal }) => firingCountOf(await get("/api/alerts?status=firing&count=1", signal)),
     refetchInterval: MINUTE,
     enabled,
@@ -41,8 +48,8 @@ export const firingAlertCountQuery = (enabled: boolean) =>
 export const projectQuery = (id: string, range: string) => {
   const checkedRange = validRange(range);
   return queryOptions({
-    queryKey: ["project", id, checkedRange],
-    queryFn: ({ signal }) => get<ProjectDetailLike>(`/api/projects/${encodeURIComponent(id)}?range=${checkedRange}`, signal),
+    queryKey: projectKeys.range(id, checkedRange),
+    queryFn: ({ signal }) => get<ProjectDetail>(`/api/projects/${encodeURIComponent(id)}?range=${checkedRange}`, signal),
     refetchInterval: MINUTE,
     enabled: id !== "",
     // Keep the previous range's figures on screen, but never another project's.
@@ -50,34 +57,34 @@ export const projectQuery = (id: string, range: string) => {
   });
 };
 
-export const serversQuery = <T = Json[]>() =>
+export const serversQuery = () =>
   queryOptions({
-    queryKey: ["servers"],
-    queryFn: () => get<T>("/api/servers"),
+    queryKey: serverKeys.all,
+    queryFn: ({ signal }) => get<ServerRecord[]>("/api/servers", signal),
     refetchInterval: MINUTE,
   });
 
-export const alertsQuery = <T = Json[]>(status = "") =>
+export const alertsQuery = (status = "") =>
   queryOptions({
-    queryKey: ["alerts", status],
-    queryFn: () => get<T>(`/api/alerts?status=${encodeURIComponent(status)}`),
+    queryKey: alertKeys.list(status),
+    queryFn: ({ signal }) => get<AlertRecord[]>(`/api/alerts?status=${encodeURIComponent(status)}`, signal),
   });
 
-export const channelsQuery = <T = Json[]>() =>
-  queryOptions({ queryKey: ["channels"], queryFn: () => get<T>("/api/channels") });
+export const channelsQuery = () =>
+  queryOptions({ queryKey: channelKeys.all, queryFn: ({ signal }) => get<ChannelRecord[]>("/api/channels", signal) });
 
-export const settingsQuery = <T = Json>() =>
-  queryOptions({ queryKey: ["settings"], queryFn: () => get<T>("/api/settings") });
+export const settingsQuery = () =>
+  queryOptions({ queryKey: settingsKeys.all, queryFn: ({ signal }) => get<SettingsRecord>("/api/settings", signal) });
 
-export const agentStatusQuery = <T = Json>(polling: boolean) =>
+export const agentStatusQuery = (polling: boolean) =>
   queryOptions({
-    queryKey: ["agent-status"],
-    queryFn: () => get<T>("/api/agent/status"),
+    queryKey: agentStatusKeys.all,
+    queryFn: ({ signal }) => get<AgentStatus>("/api/agent/status", signal),
     refetchInterval: polling ? 2000 : false,
   });
 
-export const tasksQuery = <T = Json[]>(project: string) =>
+export const tasksQuery = (project: string) =>
   queryOptions({
-    queryKey: ["tasks", project],
-    queryFn: () => get<T>(`/api/tasks?project=${encodeURIComponent(project)}&limit=200`),
+    queryKey: taskKeys.project(project),
+    queryFn: ({ signal }) => get<TaskRecord[]>(`/api/tasks?project=${encodeURIComponent(project)}&limit=200`, signal),
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isLive, markLive } from "../core/liveFlags";
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { QueryClientProvider } from "@tanstack/react-query";
@@ -220,12 +221,12 @@ describe("navigation shell", () => {
     await waitFor(() => expect(queryClient.getQueryData(["overview"])).toBeTruthy());
     queryClient.setQueryData(["settings"], { name: "x" });
     queryClient.setQueryData(["project", "p9", "24h"], { summary: {} });
-    queryClient.setQueryData(["live-project", "p1"], true);
+    const release = markLive("project", "p1");
     await userEvent.click(screen.getByRole("button", { name: "刷新数据" }));
     expect(queryClient.getQueryState(["settings"])?.isInvalidated).toBe(true);
     expect(queryClient.getQueryState(["project", "p9", "24h"])?.isInvalidated).toBe(true);
-    expect(queryClient.getQueryState(["live-project", "p1"])?.isInvalidated).toBe(false);
-    expect(queryClient.getQueryData(["live-project", "p1"])).toBe(true);
+    expect(isLive("project", "p1")).toBe(true);
+    release();
   });
 
   it.each([

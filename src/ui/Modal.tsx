@@ -1,7 +1,9 @@
 import { useEffect, useId, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { X } from "lucide-react";
-import { useEscapeLayer, useFocusTrap, useScrollLock } from "./escapeLayer";
+import { useEscapeLayer, useFocusOnOpen, useFocusTrap, useScrollLock } from "./escapeLayer";
+
+const firstField = (dialog: HTMLElement) => dialog.querySelector<HTMLElement>("[autofocus], input, select, textarea");
 
 export interface ModalProps {
   title: ReactNode;
@@ -20,18 +22,8 @@ export function Modal({ title, onClose, children, footer, wide }: ModalProps) {
   useScrollLock();
   useFocusTrap(dialogRef);
 
-  useEffect(() => {
-    // Focus moves into the dialog on open and goes back where it was on close.
-    const previous = document.activeElement as HTMLElement | null;
-    const dialog = dialogRef.current;
-    if (dialog && !dialog.contains(document.activeElement)) {
-      const first = dialog.querySelector<HTMLElement>("[autofocus], input, select, textarea");
-      (first ?? dialog).focus({ preventScroll: true });
-    }
-    return () => {
-      if (previous && document.contains(previous)) previous.focus({ preventScroll: true });
-    };
-  }, []);
+  // Focus moves into the dialog on open and goes back where it was on close.
+  useFocusOnOpen(dialogRef, firstField);
 
   // A control that goes away under the focus (the update dialog swaps its buttons as its phase
   // moves on) drops the focus onto the page behind the dialog; it is brought back into the dialog.

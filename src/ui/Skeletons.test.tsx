@@ -99,7 +99,7 @@ describe("project page skeleton", () => {
     expect(container.querySelector(body)).not.toBeNull();
     expect(container.querySelectorAll(".dv-sk-row")).toHaveLength(rows);
     expect(container.querySelectorAll(".dv-sk-arch")).toHaveLength(arch);
-    expect(container.querySelectorAll(".dv-sk-project__tabs > .dv-sk-bar")).toHaveLength(7);
+    expect(container.querySelectorAll(".dv-sk-project__tabs > .dv-sk-bar")).toHaveLength(8);
   });
 
   it("shows the project's name from the cached overview, or the one it is given", () => {

@@ -97,3 +97,23 @@ export function useFocusTrap(container: { current: HTMLElement | null }, active 
     };
   }, [container, active]);
 }
+
+/**
+ * Moves the focus into an overlay when it opens and back where it was when it closes. `initial`
+ * picks the element to focus inside the container (the container itself when it gives none); an
+ * overlay that already holds the focus keeps it where it is.
+ */
+export function useFocusOnOpen(
+  container: { current: HTMLElement | null },
+  initial: (root: HTMLElement) => HTMLElement | null = () => null,
+): void {
+  const pick = useRef(initial);
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    const root = container.current;
+    if (root && !root.contains(document.activeElement)) (pick.current(root) ?? root).focus({ preventScroll: true });
+    return () => {
+      if (previous && document.contains(previous)) previous.focus({ preventScroll: true });
+    };
+  }, [container]);
+}

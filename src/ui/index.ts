@@ -21,4 +21,4 @@ export { ThemeToggle } from "./ThemeToggle";
 export { FullscreenToggle, type FullscreenToggleProps } from "./FullscreenToggle";
 export { BrandMark } from "./BrandMark";
 export { ErrorNotice } from "./ErrorNotice";
-export { useEscapeLayer, useFocusTrap, useScrollLock } from "./escapeLayer";
+export { useEscapeLayer, useFocusOnOpen, useFocusTrap, useScrollLock } from "./escapeLayer";

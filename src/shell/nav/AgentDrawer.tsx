@@ -1,6 +1,6 @@
-import { Suspense, lazy, useEffect, useRef, type ComponentType } from "react";
+import { Suspense, lazy, useRef, type ComponentType } from "react";
 import { Bot, X } from "lucide-react";
-import { EmptyState, useEscapeLayer, useFocusTrap, useScrollLock } from "../../ui";
+import { EmptyState, useEscapeLayer, useFocusOnOpen, useFocusTrap, useScrollLock } from "../../ui";
 import { ChatSkeleton } from "../../chat/ChatSkeleton";
 
 export interface AgentDrawerProps {
@@ -43,13 +43,7 @@ export function AgentDrawer({ projectId, projectName, onClose }: AgentDrawerProp
   useScrollLock();
   useFocusTrap(panelRef);
 
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    panelRef.current?.focus({ preventScroll: true });
-    return () => {
-      if (previous && document.contains(previous)) previous.focus({ preventScroll: true });
-    };
-  }, []);
+  useFocusOnOpen(panelRef);
 
   const scope = projectId ? projectName ?? "项目" : "全局";
   return (

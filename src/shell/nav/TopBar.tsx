@@ -1,14 +1,11 @@
 import { Link, useNavigate } from "react-router";
-import { useIsFetching, useQueryClient, type Query } from "@tanstack/react-query";
+import { useIsFetching, useQueryClient } from "@tanstack/react-query";
 import { Bot, Plus, RefreshCw, Settings, Sparkles } from "lucide-react";
 import type { Connection } from "../../core/connections";
+import { overviewKeys, projectKeys } from "../../core/queryKeys";
 import { StatusLamp } from "../../core/StatusMarks";
 import { BrandMark, ThemeToggle } from "../../ui";
 import { agentButton, environmentView, isItemActive } from "./navModel";
-
-// The live-polling flags are markers the live monitor sets, not reads; everything else is refreshed.
-const FLAG_FAMILIES = new Set(["live-project", "live-server"]);
-const isCachedRead = (query: Query) => !FLAG_FAMILIES.has(String(query.queryKey[0]));
 
 export interface TopBarProps {
   connection: Connection;
@@ -24,7 +21,7 @@ export function TopBar({ connection, connected, narrow, pathname, projectId, pro
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   // The refresh icon spins while the read this page leans on is fetching.
-  const fetching = useIsFetching({ queryKey: projectId ? ["project", projectId] : ["overview"] }) > 0;
+  const fetching = useIsFetching({ queryKey: projectId ? projectKeys.detail(projectId) : overviewKeys.all }) > 0;
   const env = environmentView(connection, connected);
   const agent = agentButton(pathname, projectLoaded);
   // On narrow screens the settings page has no tab of its own: its top-bar button shows where you are.
@@ -54,7 +51,7 @@ export function TopBar({ connection, connected, narrow, pathname, projectId, pro
             aria-label="刷新数据"
             title="刷新数据"
             aria-busy={fetching || undefined}
-            onClick={() => void queryClient.invalidateQueries({ predicate: isCachedRead })}
+            onClick={() => void queryClient.invalidateQueries()}
           >
             <RefreshCw size={17} aria-hidden="true" className={fetching ? "dv-spin" : undefined} />
           </button>

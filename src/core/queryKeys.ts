@@ -1,0 +1,76 @@
+// Every query key of the console starts here. A key is an array whose first element names its
+// family; writes and the live batches invalidate whole families, so each family's name is written
+// once, in this module, and every read, write and batch takes it from here.
+
+export const families = {
+  overview: "overview",
+  project: "project",
+  servers: "servers",
+  alerts: "alerts",
+  channels: "channels",
+  settings: "settings",
+  agentStatus: "agent-status",
+  tasks: "tasks",
+  activity: "activity",
+  metrics: "metrics",
+  cpuHistory: "cpu-history",
+  monitorHistory: "monitor-history",
+  resourceUsage: "resource-usage",
+  designBoard: "design-board",
+  delivery: "delivery",
+  repositoryLinks: "repository-links",
+  externalKeys: "external-keys",
+  agentSchema: "agent-schema",
+  sharedBoards: "shared-boards",
+  status: "status",
+  health: "health",
+  traffic: "traffic",
+  update: "update",
+  serverDetail: "server",
+  sessions: "sessions",
+} as const;
+
+export type Family = (typeof families)[keyof typeof families];
+
+/** Key factories of the shared reads: `all` is the family root that invalidation matches. */
+export const overviewKeys = {
+  all: [families.overview] as const,
+};
+
+export const projectKeys = {
+  all: [families.project] as const,
+  detail: (id: string) => [families.project, id] as const,
+  range: (id: string, range: string) => [families.project, id, range] as const,
+};
+
+export const serverKeys = {
+  all: [families.servers] as const,
+};
+
+export const alertKeys = {
+  all: [families.alerts] as const,
+  list: (status: string) => [families.alerts, status] as const,
+  firingCount: [families.alerts, "firing", "count"] as const,
+};
+
+export const channelKeys = {
+  all: [families.channels] as const,
+};
+
+export const settingsKeys = {
+  all: [families.settings] as const,
+};
+
+export const agentStatusKeys = {
+  all: [families.agentStatus] as const,
+};
+
+export const taskKeys = {
+  all: [families.tasks] as const,
+  project: (projectId: string) => [families.tasks, projectId] as const,
+};
+
+/** The key of one family, optionally narrowed to one id (what the live batches invalidate). */
+export function familyKey(family: Family, id?: string): readonly string[] {
+  return id ? [family, id] : [family];
+}
