@@ -1,5 +1,6 @@
 // Home-page usage grouping for widget code (`ctx.usage`): the breakdown's sources summed per project,
 // their total, and the raw trend line over the usage series.
+import { chinaDayNumber } from "../../core/utc8";
 
 export interface Point {
   t: number;
@@ -104,7 +105,7 @@ export function usageCurve(series: UsageSeries[], range: { from?: number; to?: n
   let lastT: number | null = null;
   const out: Point[] = [];
   for (const entry of entries) {
-    const entryDay = Math.floor((entry.t + 28800) / 86400);
+    const entryDay = chinaDayNumber(entry.t);
     if (entryDay !== day) {
       daily.clear();
       day = entryDay;
