@@ -1,8 +1,119 @@
-/** Page "项目详情"; its content lands here as the area is built. */
+import { Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { useLocation, useNavigate, useParams } from "react-router";
+import { useQuery } from "@tanstack/react-query";
+import { LoaderCircle } from "lucide-react";
+import { errorMessage } from "../../core/apiError";
+import type { ProjectRange } from "../../core/ranges";
+import { showToast } from "../../core/toast";
+import { ChatSkeleton } from "../../chat/ChatSkeleton";
+import { ErrorNotice, ListSkeleton, Modal, Tabs } from "../../ui";
+import { ProjectHeader } from "./components/ProjectHeader";
+import { ProjectMenu } from "./components/ProjectMenu";
+import { RangeControl } from "./components/RangeControl";
+import { CollectorsTab } from "./CollectorsTab";
+import { EditProjectDialog } from "./EditProjectDialog";
+import { LiveBadge } from "./live/LiveBadge";
+import { belongsTo, deleteQuestion, projectHead, projectTab, projectTabPath, projectTabs, rangeFromSearch, searchWithRange, type ProjectTab } from "./model";
+import { ProjectPageSkeleton } from "./ProjectPageSkeleton";
+import { projectQuery, useDeleteProject } from "./queries";
+import { TabBoundary } from "./TabBoundary";
+import { lazyExport, tabBodies, type TabBodyProps } from "./tabs";
+import { TasksSkeletonBody } from "./tasks/TasksSkeleton";
+import "./projects.css";
+
+const ProjectOverview = lazyExport<TabBodyProps>("./dashboard/ProjectOverview.tsx", "ProjectOverview");
+
+const bodies: Record<ProjectTab, ComponentType<TabBodyProps>> = { ...tabBodies, collectors: CollectorsTab };
+
+/** What shows while a tab's code loads: its own skeleton, a spinner for the delivery tab. */
+function tabFallback(tab: ProjectTab): ReactNode {
+  if (tab === "agent") return <ChatSkeleton />;
+  if (tab === "tasks") return <TasksSkeletonBody />;
+  if (tab === "delivery")
+    return (
+      <div className="dv-tab-spinner" role="status" aria-label="正在加载">
+        <LoaderCircle size={20} className="dv-spin" aria-hidden="true" />
+      </div>
+    );
+  return <ListSkeleton count={6} />;
+}
+
+type Editor = "chart" | "ranking" | null;
+
+const draftOf = (state: unknown): string | undefined => {
+  const draft = state && typeof state === "object" ? (state as { draft?: unknown }).draft : undefined;
+  return typeof draft === "string" ? draft : undefined;
+};
+
+/** One project: header, tab strip, the board's range, and the tab bodies loaded on first use. */
 export function ProjectPage() {
+  const params = useParams();
+  const id = params.id ?? "";
+  const tab = projectTab(params.tab);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const range = rangeFromSearch(location.search);
+  const query = useQuery(projectQuery(id, range));
+  // Only this project's payload is ever drawn (the range placeholder of another is never kept).
+  const detail = belongsTo(query.data, id) ? query.data : undefined;
+  const remove = useDeleteProject(id);
+  const [editing, setEditing] = useState(false);
+  const [editor, setEditor] = useState<Editor>(null);
+
+  if (!detail) {
+    if (query.isError) {
+      return (
+        <div className="dv-page">
+          <ErrorNotice message={errorMessage(query.error)} />
+        </div>
+      );
+    }
+    return <ProjectPageSkeleton tab={tab} projectId={id} />;
+  }
+
+  const head = projectHead(detail, id);
+  const storedName = typeof detail.summary?.project?.name === "string" ? detail.summary.project.name : "";
+  const switchTab = (next: ProjectTab) => navigate(projectTabPath(id, next, location.search), { replace: true });
+  const setRange = (next: ProjectRange) => navigate(location.pathname + searchWithRange(location.search, next), { replace: true });
+
+  const onDelete = () => {
+    if (!window.confirm(deleteQuestion(head.name))) return;
+    remove.mutate(undefined, {
+      onError: (error) => showToast(errorMessage(error), "error"),
+      // Home either way: a project whose deletion failed is still listed there.
+      onSettled: () => navigate("/"),
+    });
+  };
+
+  const Body = bodies[tab];
+  const bodyProps: TabBodyProps = { projectId: id, range, projectName: head.name, onTab: switchTab, draft: tab === "agent" ? draftOf(location.state) : undefined };
+
   return (
-    <div className="dv-page">
-      <h1 className="dv-page__title">项目详情</h1>
+    <div className="dv-page dv-project">
+      <ProjectHeader
+        head={head}
+        liveBadge={<LiveBadge id={id} range={range} />}
+        onAgent={() => switchTab("agent")}
+        menu={<ProjectMenu onAddChart={() => setEditor("chart")} onAddRanking={() => setEditor("ranking")} onEdit={() => setEditing(true)} onDelete={onDelete} />}
+      />
+      <div className="dv-project__bar">
+        <Tabs label="项目视图" items={projectTabs(detail)} value={tab} onChange={(next) => switchTab(next as ProjectTab)} />
+        {tab === "board" ? <RangeControl value={range} loading={query.isPlaceholderData} onChange={setRange} /> : null}
+      </div>
+      <section className="dv-project__body" aria-label={head.name}>
+        <TabBoundary key={tab}>
+          <Suspense fallback={tabFallback(tab)}>
+            {tab === "board" && ProjectOverview ? <ProjectOverview {...bodyProps} /> : null}
+            <Body {...bodyProps} />
+          </Suspense>
+        </TabBoundary>
+      </section>
+      {editing ? <EditProjectDialog projectId={id} name={storedName} description={head.description} onClose={() => setEditing(false)} /> : null}
+      {editor ? (
+        <Modal title={editor === "chart" ? "添加图表组件" : "添加排行列表"} onClose={() => setEditor(null)}>
+          <p className="dv-form__hint">{editor === "chart" ? "图表组件编辑器" : "排行列表编辑器"}还在建设中，暂时可以在项目 Agent 中描述你想要的组件。</p>
+        </Modal>
+      ) : null}
     </div>
   );
 }

@@ -48,7 +48,7 @@ export function ProjectPageSkeleton({ tab = "board", name, projectId }: { tab?: 
         </div>
       </div>
       <div className="dv-sk-project__tabs">
-        {[40, 76, 52, 60, 40, 72, 70].map((width, i) => (
+        {[40, 76, 52, 60, 40, 72, 70, 48].map((width, i) => (
           <SkeletonBar key={i} width={width} height={16} />
         ))}
       </div>
