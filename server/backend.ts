@@ -1,4 +1,4 @@
-import * as demo from "../src/demo/index";
+import { createDemoBackend } from "../src/demo/index";
 import type { StreamEvent } from "../src/core/streamEvent";
 import type { KeyValueStorage } from "../src/core/platform/storage";
 
@@ -9,20 +9,13 @@ export interface SampleBackend {
   appendLiveSample(): { projectIds: string[]; collectorIds: string[]; serverIds: string[] };
 }
 
-interface BackendFactory {
-  createDemoBackend?: (options: { storage?: KeyValueStorage; wait?: boolean; now?: () => number }) => SampleBackend;
-}
-
-/** One sample world per server, answering at once and keeping its shared boards in `storage`. */
+/**
+ * One sample world per server, answering at once and keeping its shared boards in `storage`. It
+ * stands in for a real server, so it keeps the writes its world can hold (renames, deletions, pins,
+ * acknowledgements, settings) that demo mode only acknowledges.
+ */
 export function createSampleBackend(storage: KeyValueStorage): SampleBackend {
-  const factory = (demo as unknown as BackendFactory).createDemoBackend;
-  if (typeof factory === "function") return factory({ storage, wait: false });
-  // Older sample modules offer only the page-wide request and subscribe functions.
-  return {
-    request: (method, path, body) => demo.demoRequest(method, path, body),
-    subscribe: (path, handler) => demo.demoSubscribe(path, handler),
-    appendLiveSample: () => ({ projectIds: [], collectorIds: [], serverIds: [] }),
-  };
+  return createDemoBackend({ storage, wait: false, mode: "server" });
 }
 
 /** The HTTP status for a failure of the sample world: its hint when it gives one, else 400. */

@@ -176,6 +176,10 @@ export function makeWidget(
 ): Rec {
   const widget: Rec = { ...fields, config: { ...fields.config }, data: { ...fields.data }, updatedAt: isoAt(now - 3600) };
   if (widget.size === undefined) delete widget.size;
+  // Pins and sizes the sample server keeps (demo mode never records any).
+  const edit = Object.hasOwn(world.widgetEdits, fields.id) ? world.widgetEdits[fields.id] : undefined;
+  if (edit?.pinned !== undefined) widget.pinned = edit.pinned;
+  if (edit?.size !== undefined) widget.size = edit.size;
   const override = Object.hasOwn(world.widgetViews, fields.id) ? world.widgetViews[fields.id] : undefined;
   if (override) {
     if (typeof override.title === "string" && override.title.trim() !== "") widget.title = override.title;
@@ -358,7 +362,12 @@ export function buildProjectBoard(world: DemoWorld, now: number, project: string
   for (const stored of world.chartWidgets) {
     if (stored.projectId === project) board.push(builtChart(world, now, stored, hours, range));
   }
-  return board;
+  return withoutDeleted(world, board);
+}
+
+/** Drops the widgets that the sample server deleted. */
+function withoutDeleted(world: DemoWorld, board: Rec[]): Rec[] {
+  return board.filter((widget) => !(typeof widget.id === "string" && Object.hasOwn(world.widgetEdits, widget.id) && world.widgetEdits[widget.id].deleted));
 }
 
 export function findBoardWidget(world: DemoWorld, now: number, id: string): Rec | undefined {
@@ -450,7 +459,7 @@ export function buildOverviewBoard(world: DemoWorld, now: number, rangeKey = "24
     }),
   ];
   for (const stored of world.chartWidgets) if (stored.projectId === "") board.push(builtChart(world, now, stored, h, rangeKey));
-  return board;
+  return withoutDeleted(world, board);
 }
 
 export function buildProjectSummary(world: DemoWorld, now: number, project: Project): Rec {

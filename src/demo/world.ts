@@ -125,6 +125,18 @@ export interface SettingsState {
   usageBucketMinutes: number;
   approvalMode: string;
   model: ModelSettings;
+  /** Instance fields: only the sample server changes them (the demo keeps its fixed values). */
+  engine: string;
+  instanceName: string;
+  publicUrl: string;
+  defaultInterval: number;
+}
+
+/** Layout changes of a widget that the sample server keeps (the demo forgets them). */
+export interface WidgetEdit {
+  pinned?: boolean;
+  size?: string;
+  deleted?: boolean;
 }
 
 /** A generated metric: where it lives and how further live samples are drawn. */
@@ -153,6 +165,7 @@ export interface DemoWorld {
   rankingWidgets: StoredWidget[];
   chartWidgets: StoredWidget[];
   widgetViews: Record<string, Rec>;
+  widgetEdits: Record<string, WidgetEdit>;
   channels: Rec[];
   agentKeys: Rec[];
   sessions: Session[];
@@ -528,6 +541,7 @@ export function buildWorld(nowMs: number): DemoWorld {
     ],
     chartWidgets: [],
     widgetViews: keyedTable<Rec>(),
+    widgetEdits: keyedTable<WidgetEdit>(),
     channels: buildChannels(now),
     agentKeys: [],
     sessions: buildSessions(now),
@@ -536,6 +550,10 @@ export function buildWorld(nowMs: number): DemoWorld {
       usageBucketMinutes: 5,
       approvalMode: "yolo",
       model: { modelProtocol: "openai", modelBaseUrl: "https://llm.dravenholm-demo.example/v1", hasApiKey: true, model: "demo-chat", models: ["demo-chat", "demo-reasoner"], thinkingLevel: "medium" },
+      engine: "auto",
+      instanceName: "dravenholm-hk",
+      publicUrl: SAMPLE_SERVER_ADDRESS,
+      defaultInterval: 300,
     },
     updateStartedAt: 0,
     pendingAsk: null,
