@@ -1,0 +1,41 @@
+import type { ReactNode } from "react";
+import { cardSpan, gridShape, widgetKey, widgetTitle } from "../model";
+import type { DashboardWidget } from "../types";
+import { viewOf, WidgetCard, WidgetErrorBoundary, type CardActions } from "../widgets";
+
+export interface BoardGridProps {
+  widgets: readonly DashboardWidget[];
+  width: number;
+  actionsFor: (widget: DashboardWidget) => CardActions;
+  architecture?: ReactNode;
+}
+
+/** The dashboard grid: 12 columns (2 up to 760 wide), each card spanning by its size and view. */
+export function BoardGrid({ widgets, width, actionsFor, architecture }: BoardGridProps) {
+  const shape = gridShape(width, "project");
+  return (
+    <div
+      className="dv-board-grid"
+      data-columns={shape.columns}
+      style={{ gridTemplateColumns: `repeat(${shape.columns}, minmax(0, 1fr))`, gap: shape.gap, gridAutoFlow: shape.dense ? "row dense" : "row" }}
+    >
+      {widgets.map((widget, index) => {
+        const span = cardSpan(widget, width, "project");
+        // A card with a fixed body height keeps to the top of its row instead of stretching.
+        const fixedHeight = viewOf(widget.config).height !== undefined;
+        return (
+          <div
+            key={widgetKey(widget, index)}
+            className="dv-board-cell"
+            style={{ gridColumn: `span ${span}`, alignSelf: fixedHeight ? "start" : undefined }}
+            data-span={span}
+          >
+            <WidgetErrorBoundary title={`组件「${widgetTitle(widget)}」无法显示`} resetKey={widget}>
+              <WidgetCard widget={widget} actions={actionsFor(widget)} architecture={widget.type === "resources" ? architecture : undefined} />
+            </WidgetErrorBoundary>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
