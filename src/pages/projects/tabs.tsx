@@ -18,6 +18,7 @@ type Loader = () => Promise<unknown>;
 // Known at build time: a module listed here that does not exist yet is simply absent from the map.
 const modules: Record<string, Loader> = import.meta.glob([
   "./dashboard/DashboardTab.tsx",
+  "./dashboard/ProjectOverview.tsx",
   "./resources/ResourcesTab.tsx",
   "./resources/CollectorList.tsx",
   "./tasks/TasksTab.tsx",
