@@ -24,8 +24,12 @@ function saveChannel(w: DemoWorld, id: string, body: Rec): void {
     else delete masked[name];
   }
   const record: Rec = { enabled: body.type !== "script", lastError: "", ...clone(stored ?? {}), ...clone(body), secrets: masked, id };
-  if (record.type !== "script" && config) {
-    record.config = Object.fromEntries(Object.keys(config).map((name) => [name, "••••"]));
+  // Config merges by name, like the private fields: an edit that leaves a masked value out (the
+  // console never sends a mask back) keeps the value held, instead of dropping the field.
+  const held: Rec = isRecord(stored?.config) ? clone(stored.config) : {};
+  if (config) {
+    const given = record.type !== "script" ? Object.fromEntries(Object.keys(config).map((name) => [name, "••••"])) : clone(config);
+    record.config = Object.fromEntries([...Object.entries(held), ...Object.entries(given)]);
   }
   const index = w.channels.findIndex((channel) => channel.id === id);
   if (index >= 0) w.channels[index] = record;
