@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { createDemoBackend } from "../src/demo/backend";
 import { matchEntry, noticeOf, parseRequest, ROUTES, type RouteEntry, type RouteMode } from "../src/demo/routes";
 import { memoryStorage, START_MS } from "../src/demo/testing";
-import { noticeForWrite } from "./changeNotices";
+import { API_FAMILIES, noticeForWrite } from "./changeNotices";
 
 /** One request per route of the table, each answered by the route named. */
 const probes: Array<{ route: string; method: string; path: string; body?: Record<string, unknown> }> = [
@@ -83,6 +83,11 @@ describe("the route table", () => {
     const names = ROUTES.map((entry) => entry.name);
     expect(new Set(names).size).toBe(names.length);
     expect(names.filter((name) => !probes.some((probe) => probe.route === name))).toEqual([]);
+  });
+
+  it("routes only families the sample server lets through (it answers ping and the public status itself)", () => {
+    const families = new Set(ROUTES.map((entry) => entry.path.split("/")[2]));
+    expect([...families].filter((family) => !API_FAMILIES.has(family))).toEqual(["public", "ping"]);
   });
 
   it.each(probes)("$route: $method $path is answered and announced by that one route on both sides", async ({ route, method, path, body }) => {
