@@ -1,0 +1,277 @@
+import { resolve } from "node:path";
+import type { Locator, Page } from "@playwright/test";
+import { startServer, type RunningServer } from "../server/app";
+import { expect, seedConnections, serverConnection, test } from "./fixtures";
+
+const QUILL = "/projects/prj_quill";
+
+/** The board has drawn: the band's summary is up and the grid holds its cards. */
+async function boardLoaded(page: Page) {
+  await expect(page.getByRole("region", { name: "运行概况" })).toBeVisible();
+  await expect(page.locator(".dv-board-grid .dv-wcard").first()).toBeVisible();
+}
+
+const card = (page: Page, title: string): Locator => page.locator(".dv-board-grid .dv-wcard", { has: page.getByRole("heading", { name: title, exact: true }) });
+
+/** Chooses an entry of a card's "组件菜单". */
+async function choose(page: Page, title: string, entry: string) {
+  await card(page, title).getByRole("button", { name: "组件菜单" }).click();
+  await page.getByRole("menuitem", { name: entry }).click();
+}
+
+/** A sample server of this test's own, so its writes never reach another test's board. */
+async function ownServer(): Promise<RunningServer> {
+  return startServer({ port: 0, distDir: resolve(process.env.DV_DIST ?? "dist") });
+}
+
+test.describe("demo board of 妙笔写作", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await page.goto(`${QUILL}?demo`);
+    await boardLoaded(page);
+  });
+
+  test("运行概况 counts the summary and its facts switch tab", async ({ page }) => {
+    const summary = page.getByRole("region", { name: "运行概况" });
+    const fact = (label: string) => summary.getByRole("button", { name: new RegExp(`^${label}`) });
+    await expect(fact("关联资源")).toContainText("6");
+    await expect(fact("正常采集器")).toContainText("6 / 6");
+    await expect(fact("24h 任务成功")).toContainText("11 / 14");
+    const alerts = fact("未处理告警").locator(".dv-fact__value");
+    await expect(alerts).toHaveText("1");
+    // Drawn in the down colour of the theme.
+    const down = await page.evaluate(() => {
+      const probe = document.createElement("span");
+      probe.style.color = "var(--down)";
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    await expect(alerts).toHaveCSS("color", down);
+    await expect(fact("关联资源").locator(".dv-fact__value")).not.toHaveCSS("color", down);
+    // The last activity line carries its whole text as the tooltip.
+    await expect(summary.locator(".dv-band__activity")).toHaveAttribute("title", /.+/);
+
+    for (const [label, tab] of [
+      ["关联资源", "resources"],
+      ["正常采集器", "collectors"],
+      ["24h 任务成功", "tasks"],
+      ["未处理告警", "alerts"],
+    ] as const) {
+      await fact(label).click();
+      await expect(page).toHaveURL(new RegExp(`${QUILL}/${tab}\\?demo$`));
+      await page.getByRole("tab", { name: /^面板/ }).click();
+      await expect(page).toHaveURL(new RegExp(`${QUILL}\\?demo$`));
+    }
+    await page.getByRole("region", { name: "项目架构" }).getByRole("button", { name: "链路与资源" }).click();
+    await expect(page).toHaveURL(new RegExp(`${QUILL}/resources\\?demo$`));
+  });
+
+  test("the grid: 12 cards with a menu, pins, task progress and the code widget in a scripts-only frame", async ({ page }) => {
+    const grid = page.locator(".dv-board-grid");
+    await expect(grid.getByRole("button", { name: "组件菜单" })).toHaveCount(12);
+    // The topology widget is drawn by the band, not as a card.
+    await expect(grid.getByRole("heading", { name: "系统架构" })).toHaveCount(0);
+    await expect(page.getByRole("region", { name: "项目架构" })).toBeVisible();
+    await expect(grid.getByRole("img", { name: "已置顶到首页" })).toHaveCount(3);
+
+    const tasks = card(page, "今日写作任务");
+    await expect(tasks).toContainText("/ 16 成功");
+    await expect(tasks).toContainText("1 失败");
+    await expect(tasks).toContainText("完成率 69%");
+    await expect(tasks.getByRole("img", { name: "完成 12/16" })).toBeVisible();
+    await expect(card(page, "最近写作任务")).toContainText("64% · 已完成 16 / 25 段");
+
+    const frame = card(page, "访问转化").locator("iframe");
+    await expect(frame).toHaveAttribute("sandbox", "allow-scripts");
+    await expect(frame).toHaveAttribute("title", "自定义组件");
+    // The widget ran and reported its height.
+    await expect.poll(async () => (await frame.boundingBox())?.height ?? 0).not.toBe(120);
+    await expect(page.frameLocator('[data-code-widget] iframe').locator("body")).toContainText("%");
+  });
+
+  test("the traffic panel: today's total in interval mode, and requests in 次", async ({ page }) => {
+    const panel = page.getByRole("region", { name: "网站流量" });
+    await expect(panel.getByRole("heading", { name: "网站流量" })).toBeVisible();
+    await expect(panel).toContainText("今日累计 · UTC+8");
+    await expect(panel).toContainText("分时 · 5 分钟");
+    await expect(panel.locator(".dv-traffic__total")).toHaveText(/^[\d,]+\.\d\d MB$/);
+    await expect(panel.locator("svg").first()).toBeVisible();
+    await panel.getByRole("button", { name: "请求数" }).click();
+    const requests = page.getByRole("region", { name: "网站请求量" });
+    await expect(requests.getByRole("heading", { name: "网站请求量" })).toBeVisible();
+    await expect(requests.getByRole("button", { name: "请求数" })).toHaveAttribute("aria-pressed", "true");
+    await expect(requests.locator(".dv-traffic__total")).toHaveText(/^[\d,]+ 次$/);
+  });
+
+  test("热门页面 keeps its pin, width and deletion in demo mode; built-in widgets are only acknowledged", async ({ page }) => {
+    const ranking = card(page, "热门页面");
+    await expect(ranking.getByRole("img", { name: "已置顶到首页" })).toHaveCount(0);
+    await choose(page, "热门页面", "置顶到首页");
+    await expect(ranking.getByRole("img", { name: "已置顶到首页" })).toBeVisible();
+    await expect(ranking).toHaveAttribute("data-size", "lg");
+    await choose(page, "热门页面", "切换宽度");
+    await expect(ranking).toHaveAttribute("data-size", "xl");
+    await expect(ranking.locator("..")).toHaveAttribute("data-span", "12");
+
+    // A built-in widget's pin is acknowledged and forgotten: no mark after the refresh.
+    await choose(page, "API 延迟", "置顶到首页");
+    await expect(page.getByRole("menuitem")).toHaveCount(0);
+    await page.waitForTimeout(900);
+    await expect(card(page, "API 延迟").getByRole("img", { name: "已置顶到首页" })).toHaveCount(0);
+
+    const questions: string[] = [];
+    page.once("dialog", (dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await choose(page, "热门页面", "删除组件");
+    expect(questions).toEqual(["删除组件「热门页面」？"]);
+    await expect(ranking).toBeVisible();
+    page.once("dialog", (dialog) => void dialog.accept());
+    await choose(page, "热门页面", "删除组件");
+    await expect(ranking).toHaveCount(0);
+    await expect(page.locator(".dv-board-grid").getByRole("button", { name: "组件菜单" })).toHaveCount(11);
+  });
+
+  test("the card menu closes on Escape, an outside press and a mouse leaving it, but not on a touch leave", async ({ page }) => {
+    const menuButton = card(page, "API 延迟").getByRole("button", { name: "组件菜单" });
+    await menuButton.click();
+    await expect(page.getByRole("menu", { name: "组件菜单" })).toBeVisible();
+    await expect(page.getByRole("menuitem", { name: "置顶到首页" })).toBeFocused();
+    await page.keyboard.press("ArrowDown");
+    await expect(page.getByRole("menuitem", { name: "切换宽度" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await expect(menuButton).toBeFocused();
+
+    await menuButton.click();
+    await page.getByRole("heading", { name: "妙笔写作" }).click();
+    await expect(page.getByRole("menu")).toHaveCount(0);
+
+    await menuButton.click();
+    const menu = page.getByRole("menu");
+    const box = (await menu.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.move(box.x - 300, box.y + 600, { steps: 4 });
+    await expect(page.getByRole("menu")).toHaveCount(0);
+
+    // A pointer leaving the menu for the page outside: a touch's leave (fired before its click)
+    // keeps the menu, a pen's closes it.
+    const leave = (pointerType: string) =>
+      menu.evaluate((element, type) => {
+        element.dispatchEvent(new PointerEvent("pointerout", { bubbles: true, pointerType: type, relatedTarget: document.body }));
+        element.dispatchEvent(new PointerEvent("pointerleave", { pointerType: type, relatedTarget: document.body }));
+      }, pointerType);
+    await menuButton.click();
+    await leave("touch");
+    await page.waitForTimeout(100);
+    await expect(page.getByRole("menu")).toBeVisible();
+    await leave("pen");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+  });
+
+  test("390 px: stat cards share a row and a chart spans both columns", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 900 });
+    const grid = page.locator(".dv-board-grid");
+    await expect(grid).toHaveAttribute("data-columns", "2");
+    const gridBox = (await grid.boundingBox())!;
+    const visits = (await card(page, "访问量").boundingBox())!;
+    const traffic = (await card(page, "流量").boundingBox())!;
+    expect(Math.abs(visits.y - traffic.y)).toBeLessThan(1);
+    expect(visits.width).toBeLessThan(gridBox.width / 2);
+    const chart = (await card(page, "访问趋势").boundingBox())!;
+    expect(Math.abs(chart.width - gridBox.width)).toBeLessThan(1);
+    // The band stacks its panels in one column.
+    const arch = (await page.getByRole("region", { name: "项目架构" }).boundingBox())!;
+    const summary = (await page.getByRole("region", { name: "运行概况" }).boundingBox())!;
+    expect(summary.y).toBeGreaterThan(arch.y + arch.height - 1);
+  });
+});
+
+test.describe("over the sample server", () => {
+  let server: RunningServer;
+  test.beforeEach(async ({ page }) => {
+    server = await ownServer();
+    await seedConnections(page, [serverConnection(server)], "c1");
+  });
+  test.afterEach(async () => {
+    await server.close();
+  });
+
+  const api = (method: string, path: string, body?: unknown) =>
+    fetch(`${server.url}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${server.key}`, "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  test("a pin, a width change and a deletion are still there after a reload; a widget without size goes to sm", async ({ page }) => {
+    const writes: { method: string; path: string; body: unknown }[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith("/api/widgets/")) writes.push({ method: request.method(), path: url.pathname, body: request.postDataJSON() });
+    });
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await page.goto(QUILL);
+    await boardLoaded(page);
+
+    await choose(page, "API 延迟", "置顶到首页");
+    await expect(card(page, "API 延迟").getByRole("img", { name: "已置顶到首页" })).toBeVisible();
+    await expect(card(page, "API 延迟")).toHaveAttribute("data-size", "md");
+    await choose(page, "API 延迟", "切换宽度");
+    await expect(card(page, "API 延迟")).toHaveAttribute("data-size", "sm");
+    await choose(page, "主机内存", "切换宽度");
+    page.once("dialog", (dialog) => void dialog.accept());
+    await choose(page, "主机磁盘", "删除组件");
+    await expect(card(page, "主机磁盘")).toHaveCount(0);
+    expect(writes).toEqual([
+      { method: "PATCH", path: "/api/widgets/w4", body: { pinned: true } },
+      // Absent size: the width change starts the order again at "sm".
+      { method: "PATCH", path: "/api/widgets/w4", body: { size: "sm" } },
+      { method: "PATCH", path: "/api/widgets/w8", body: { size: "sm" } },
+      { method: "DELETE", path: "/api/widgets/w9", body: null },
+    ]);
+
+    await page.reload();
+    await boardLoaded(page);
+    await expect(card(page, "API 延迟").getByRole("img", { name: "已置顶到首页" })).toBeVisible();
+    await expect(card(page, "API 延迟")).toHaveAttribute("data-size", "sm");
+    await expect(card(page, "主机磁盘")).toHaveCount(0);
+    await expect(page.locator(".dv-board-grid").getByRole("button", { name: "组件菜单" })).toHaveCount(11);
+  });
+
+  test("a failed write shows the server's message and keeps the board", async ({ page }) => {
+    await page.route("**/api/widgets/w1", (route) => route.fulfill({ status: 409, contentType: "application/json", body: JSON.stringify({ error: "组件已被其他人修改" }) }));
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await page.goto(QUILL);
+    await boardLoaded(page);
+    await choose(page, "访问量", "取消首页置顶");
+    await expect(page.getByText("组件已被其他人修改")).toBeVisible();
+    await expect(card(page, "访问量").getByRole("img", { name: "已置顶到首页" })).toBeVisible();
+  });
+
+  test("view columns: 8 of 12 when wide, and still two columns at 700 px", async ({ page }) => {
+    expect((await api("PATCH", "/api/widgets/w5", { title: "访问趋势", view: { columns: 8 } })).ok).toBe(true);
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await page.goto(QUILL);
+    await boardLoaded(page);
+    const trend = card(page, "访问趋势");
+    await expect(trend).toHaveAttribute("data-view-columns", "true");
+    await expect(trend.locator("..")).toHaveAttribute("data-span", "8");
+    await trend.getByRole("button", { name: "组件菜单" }).click();
+    await expect(page.getByRole("menuitem", { name: "删除组件" })).toBeVisible();
+    await expect(page.getByRole("menuitem", { name: "切换宽度" })).toHaveCount(0);
+    await page.keyboard.press("Escape");
+
+    await page.setViewportSize({ width: 700, height: 1000 });
+    const grid = page.locator(".dv-board-grid");
+    await expect(grid).toHaveAttribute("data-columns", "2");
+    await expect(trend.locator("..")).toHaveAttribute("data-span", "2");
+    const gridBox = (await grid.boundingBox())!;
+    expect(Math.abs((await trend.boundingBox())!.width - gridBox.width)).toBeLessThan(1);
+    const visits = (await card(page, "访问量").boundingBox())!;
+    expect(visits.width).toBeLessThan(gridBox.width / 2);
+  });
+});
