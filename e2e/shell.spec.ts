@@ -187,11 +187,15 @@ test.describe("layout", () => {
     await expect.poll(() => reads).toBe(2);
   });
 
-  test("the new-project button on the overview leads to the project list's dialog", async ({ page, connectTo }) => {
+  test("the new-project button on the overview opens the dialog in place", async ({ page, connectTo }) => {
     await connectTo(page);
     await page.goto("/");
     await page.getByRole("banner").getByRole("button", { name: "新建项目" }).click();
-    await expect(page).toHaveURL(/\/projects\?new=1$/);
+    await expect(page.getByRole("dialog", { name: "新建项目" })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await page.getByRole("dialog", { name: "新建项目" }).getByRole("button", { name: "取消" }).click();
+    await expect(page.getByRole("dialog", { name: "新建项目" })).toHaveCount(0);
+    await page.goto("/projects");
     await expect(page.getByRole("banner").getByRole("button", { name: "新建项目" })).toHaveCount(0);
   });
 });

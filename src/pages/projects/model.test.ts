@@ -143,7 +143,7 @@ describe("project page address", () => {
 
 describe("project page view", () => {
   const detail = {
-    summary: { project: { id: "p1", name: "妙笔写作", description: "", tags: ["saas", 4, ""] }, status: "down", resources: [1, 2], tasks24h: { total: 14 }, openAlerts: 1 },
+    summary: { project: { id: "p1", name: "妙笔写作", description: "", tags: ["saas", 4, ""] }, status: "down", resources: [{ id: "a" }, { id: "b" }], tasks24h: { total: 14 }, openAlerts: 1 },
     board: [{}, {}, {}],
     collectors: [{}],
   };
@@ -162,7 +162,7 @@ describe("project page view", () => {
   });
 
   it("reads counts of a hostile payload as zero", () => {
-    const odd = { summary: { resources: "x", tasks24h: { total: "14" }, openAlerts: null }, board: {}, collectors: 3 };
+    const odd = { summary: { resources: "x", tasks24h: { total: "14" }, openAlerts: null }, board: {}, collectors: [null, 3, "c"] };
     expect(projectTabs(odd as never).slice(0, 5).map((tab) => tab.count)).toEqual([0, 0, 0, 0, 0]);
     expect(projectTabs(undefined).map((tab) => tab.count ?? 0)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
   });

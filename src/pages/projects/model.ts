@@ -118,7 +118,8 @@ export interface TabEntry {
   count?: number;
 }
 
-const length = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
+/** Records in a list; anything else in it (null, a number) is not a widget, resource or collector. */
+const length = (value: unknown): number => (Array.isArray(value) ? value.filter(isRecord).length : 0);
 
 /** The eight tabs in order; the last three never carry a count. */
 export function projectTabs(detail: ProjectDetail | undefined): TabEntry[] {

@@ -1,11 +1,16 @@
-import { Link, useNavigate } from "react-router";
+import { Suspense, useState } from "react";
+import { Link } from "react-router";
 import { useIsFetching, useQueryClient } from "@tanstack/react-query";
 import { Bot, Plus, RefreshCw, Settings, Sparkles } from "lucide-react";
 import type { Connection } from "../../core/connections";
 import { overviewKeys, projectKeys } from "../../core/queryKeys";
 import { StatusLamp } from "../../core/StatusMarks";
 import { BrandMark, ThemeToggle } from "../../ui";
+import { lazyNamed } from "../lazyNamed";
 import { agentButton, environmentView, isItemActive } from "./navModel";
+
+// Opened in place on the overview; its code loads with the first press.
+const NewProjectDialog = lazyNamed(() => import("../../pages/projects/NewProjectDialog"), (m) => m.NewProjectDialog);
 
 export interface TopBarProps {
   connection: Connection;
@@ -19,7 +24,7 @@ export interface TopBarProps {
 
 export function TopBar({ connection, connected, narrow, pathname, projectId, projectLoaded, onOpenAgent }: TopBarProps) {
   const queryClient = useQueryClient();
-  const navigate = useNavigate();
+  const [creating, setCreating] = useState(false);
   // The refresh icon spins while the read this page leans on is fetching.
   const fetching = useIsFetching({ queryKey: projectId ? projectKeys.detail(projectId) : overviewKeys.all }) > 0;
   const env = environmentView(connection, connected);
@@ -80,13 +85,18 @@ export function TopBar({ connection, connected, narrow, pathname, projectId, pro
             className="dv-button dv-button--primary dv-topbar__new"
             aria-label="新建项目"
             title="新建项目"
-            onClick={() => navigate("/projects?new=1")}
+            onClick={() => setCreating(true)}
           >
             <Plus size={16} aria-hidden="true" />
             <span className="dv-topbar__new-text">新建项目</span>
           </button>
         ) : null}
       </div>
+      {creating ? (
+        <Suspense fallback={null}>
+          <NewProjectDialog onClose={() => setCreating(false)} />
+        </Suspense>
+      ) : null}
     </header>
   );
 }
