@@ -74,3 +74,12 @@ export const taskKeys = {
 export function familyKey(family: Family, id?: string): readonly string[] {
   return id ? [family, id] : [family];
 }
+
+export const deliveryKeys = {
+  all: [families.delivery] as const,
+  project: (projectId: string) => [families.delivery, projectId] as const,
+};
+
+export const repositoryLinkKeys = {
+  all: [families.repositoryLinks] as const,
+};

@@ -1,0 +1,194 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures";
+
+const counter = (page: Page, label: string) => page.getByRole("group", { name: "按任务状态筛选" }).getByRole("button", { name: new RegExp(`^${label}`) });
+const cards = (page: Page) => page.locator(".dv-tasks__grid .dv-task-card");
+
+async function grantClipboard(page: Page) {
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+}
+
+for (const mode of ["demo", "server"] as const) {
+  test.describe(`business tasks (${mode})`, () => {
+    test.beforeEach(async ({ page, connectTo }) => {
+      if (mode === "server") {
+        await connectTo(page);
+        await page.goto("/projects/prj_quill/tasks");
+      } else {
+        await page.goto("/projects/prj_quill/tasks?demo");
+      }
+      await expect(counter(page, "全部任务")).toBeVisible();
+    });
+
+    test("counts, orders and filters the sample project's tasks", async ({ page }) => {
+      for (const [label, count] of [["全部任务", "14"], ["运行中", "1"], ["排队中", "1"], ["已完成", "11"], ["失败", "1"], ["已取消", "0"]]) {
+        await expect(counter(page, label).locator(".dv-task-counter__count")).toHaveText(count);
+      }
+      await expect(cards(page)).toHaveCount(14);
+      await expect(cards(page).nth(0).locator(".dv-task-card__name")).toHaveText("长文分段续写");
+      await expect(cards(page).nth(1).locator(".dv-task-card__name")).toHaveText("图片描述生成");
+      // One group only: no group select.
+      await expect(page.getByRole("combobox", { name: "按分组筛选" })).toHaveCount(0);
+
+      await page.getByRole("combobox", { name: "任务排序" }).selectOption({ label: "耗时最长" });
+      await expect(cards(page).last().locator(".dv-task-card__name")).toHaveText("图片描述生成");
+
+      // The status counter filters; pressing it again returns to all.
+      await counter(page, "失败").click();
+      await expect(cards(page)).toHaveCount(1);
+      await expect(cards(page).first()).toContainText("耗时 10:00");
+      await expect(cards(page).first()).toContainText("进度 38%");
+      await counter(page, "失败").click();
+      await expect(cards(page)).toHaveCount(14);
+
+      const search = page.getByRole("searchbox", { name: "搜索任务" });
+      await search.fill("skill-121709");
+      await expect(cards(page)).toHaveCount(1);
+      await expect(cards(page).first().locator(".dv-task-card__name")).toHaveText("短视频脚本");
+      await search.fill("没有这个任务");
+      await expect(page.getByText("没有符合条件的任务")).toBeVisible();
+      await page.getByRole("button", { name: "清除筛选" }).click();
+      await expect(search).toHaveValue("");
+      await expect(cards(page)).toHaveCount(14);
+    });
+
+    test("a running task's time moves every second; the others read as the table says", async ({ page }) => {
+      const running = cards(page).filter({ hasText: "运行中" });
+      await expect(running).toContainText(/已运行 01:53:\d\d/);
+      await expect(running).toContainText("进度 64%");
+      await expect(page.getByRole("progressbar", { name: "任务进度" })).toHaveCount(1);
+      const first = await running.locator(".dv-task-progress__line span").first().textContent();
+      await expect(running.locator(".dv-task-progress__line span").first()).not.toHaveText(first ?? "", { timeout: 2500 });
+
+      const queued = cards(page).filter({ hasText: "排队中" });
+      await expect(queued).toContainText("等待开始");
+      await expect(queued).toContainText("等待执行");
+      await expect(cards(page).filter({ hasText: "标题改写" })).toContainText(/开始于 \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}/);
+    });
+
+    test("the detail and the reporting recipe never show the ingest token", async ({ page }) => {
+      await grantClipboard(page);
+      await cards(page).first().click();
+      const detail = page.getByRole("dialog", { name: "任务详情" });
+      await expect(detail).toContainText("长文分段续写");
+      await detail.getByRole("button", { name: "复制任务 ID" }).click();
+      await expect(page.getByText("已复制任务 ID")).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("skill-121712");
+      await page.keyboard.press("Escape");
+
+      await page.getByRole("button", { name: "上报接口" }).click();
+      const recipe = page.getByRole("dialog", { name: "任务上报接口" });
+      await expect(recipe).toContainText("$DRAVENHOLM_INGEST_TOKEN");
+      await expect(recipe).toContainText("/api/ingest/prj_quill/tasks");
+      await recipe.getByRole("button", { name: "复制上报密钥" }).click();
+      await expect(page.getByText("已复制上报密钥，请勿发送到对话中")).toBeVisible();
+      const copiedToken = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copiedToken.length).toBeGreaterThan(8);
+      // The token is on the clipboard, never on the page.
+      expect(await page.locator("body").innerText()).not.toContain(copiedToken);
+      await recipe.getByRole("button", { name: "复制完整命令（含密钥）" }).click();
+      await expect(page.getByText("已复制含密钥的命令，请勿发送到对话中")).toBeVisible();
+      const command = await page.evaluate(() => navigator.clipboard.readText());
+      expect(command).toContain(`'Authorization: Bearer ${copiedToken}'`);
+      expect(command).not.toContain("\n");
+    });
+
+    test("a project without tasks invites the first report", async ({ page }) => {
+      await page.goto(mode === "demo" ? "/projects/prj_hop/tasks?demo" : "/projects/prj_hop/tasks");
+      await expect(page.getByText("还没有业务任务")).toBeVisible();
+      await page.getByRole("button", { name: "接入任务上报" }).click();
+      await expect(page.getByRole("dialog", { name: "任务上报接口" })).toBeVisible();
+    });
+  });
+
+  test.describe(`delivery (${mode})`, () => {
+    const open = async (page: Page, connectTo: (page: Page) => Promise<void>, query = "") => {
+      if (mode === "server") {
+        await connectTo(page);
+        await page.goto(`/projects/prj_quill/delivery${query}`);
+      } else {
+        await page.goto(`/projects/prj_quill/delivery${query ? query + "&demo" : "?demo"}`);
+      }
+    };
+
+    test("shows the sample links, their live versions and the ticket with its hand-off text", async ({ page, connectTo }) => {
+      await grantClipboard(page);
+      await open(page, connectTo);
+      const repos = page.getByRole("region", { name: "关联仓库" });
+      await expect(repos.locator(".dv-repo")).toHaveCount(2);
+      const backEnd = repos.locator(".dv-repo").filter({ hasText: "main · 8dba925" });
+      await expect(backEnd).toContainText("最近确认上线 v2.4.2 · c41f0a7b");
+      await expect(repos.getByText(/最近确认上线/)).toHaveCount(1);
+      const links = repos.getByRole("link", { name: "查看源码 ↗" });
+      await expect(links).toHaveCount(2);
+      const hrefs = await links.evaluateAll((anchors) => anchors.map((a) => [a.getAttribute("href"), a.getAttribute("rel"), a.getAttribute("target")]));
+      expect(hrefs.map(([href]) => href).sort()).toEqual(["https://github.com/quill-demo/quill-api", "https://github.com/quill-demo/quill-web"]);
+      for (const [, rel, target] of hrefs) {
+        expect(rel).toBe("noopener noreferrer");
+        expect(target).toBe("_blank");
+      }
+
+      const tickets = page.getByRole("region", { name: "故障工单" });
+      await expect(tickets.locator(".dv-ticket")).toHaveCount(1);
+      await expect(tickets.locator(".dv-ticket__line")).toHaveText(/^\d{2}-\d{2} \d{2}:\d{2} · 写作 API · 严重$/);
+      await tickets.getByRole("button", { name: "复制给 Codex" }).click();
+      await expect(page.getByText("已复制", { exact: true })).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("故障前最近成功部署 c41f0a7b9e2d4410 v2.4.2");
+    });
+
+    test("binding checks the address and server, and keeps the dialog on a refusal", async ({ page, connectTo }) => {
+      await open(page, connectTo);
+      await page.getByRole("region", { name: "关联仓库" }).getByRole("button", { name: "关联仓库" }).click();
+      const dialog = page.getByRole("dialog", { name: "关联 Git 仓库" });
+      await dialog.getByLabel("服务名称").fill("写作站前端");
+      await dialog.getByRole("button", { name: "保存关联" }).click();
+      await expect(page.getByText("请填写仓库地址或目录")).toBeVisible();
+      await expect(dialog).toBeVisible();
+      await dialog.getByLabel("已有 Git 仓库根目录").fill("/srv/web");
+      await dialog.getByRole("button", { name: "保存关联" }).click();
+      await expect(page.getByText("请选择服务器")).toBeVisible();
+      await expect(dialog.getByLabel("服务名称")).toHaveValue("写作站前端");
+      await dialog.getByLabel("源码所在服务器").selectOption({ index: 1 });
+      await dialog.getByRole("button", { name: "保存关联" }).click();
+      await expect(page.getByText("已保存")).toBeVisible();
+      await expect(dialog).toBeHidden();
+      const added = page.locator(".dv-repo").filter({ hasText: "/srv/web" });
+      await expect(added).toContainText("分支待确认");
+
+      await added.getByRole("button", { name: /^编辑 / }).first().click();
+      const edit = page.getByRole("dialog", { name: "编辑仓库关联" });
+      await edit.getByRole("button", { name: "解除关联" }).click();
+      const unbind = page.getByRole("dialog", { name: "解除仓库关联" });
+      await expect(unbind).toContainText("解除「写作站前端」的关联并停止检查。保留历史和工单，服务器文件不受影响。");
+      await unbind.getByRole("button", { name: "确认解除" }).click();
+      await expect(page.locator(".dv-repo")).toHaveCount(2);
+    });
+
+    test("a ticket opened from the address resolves only with a result, and closing drops the parameter", async ({ page, connectTo }) => {
+      await open(page, connectTo);
+      await page.getByRole("region", { name: "故障工单" }).getByRole("button", { name: "查看详情" }).click();
+      const dialog = page.getByRole("dialog", { name: "工单详情" });
+      await dialog.getByLabel("处理状态").selectOption("resolved");
+      await dialog.getByRole("button", { name: "保存进度" }).click();
+      await expect(page.getByText("请填写验证结果")).toBeVisible();
+      await expect(dialog).toBeVisible();
+      await dialog.getByLabel("进度与验证结果").fill("v2.4.3 已上线，回归通过");
+      await dialog.getByRole("button", { name: "保存进度" }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.locator(".dv-ticket .dv-stage")).toHaveAttribute("data-stage", "resolved");
+
+      await open(page, connectTo, "?ticket=nope");
+      const missing = page.getByRole("dialog", { name: "工单详情" });
+      await expect(missing).toContainText("未找到这个工单。");
+      await expect(missing.getByRole("button", { name: "保存进度" })).toBeDisabled();
+      await missing.locator(".dv-modal__footer").getByRole("button", { name: "关闭" }).click();
+      await expect(page).not.toHaveURL(/ticket=/);
+    });
+
+    test("让 Agent 排查 carries its request to the agent tab", async ({ page, connectTo }) => {
+      await open(page, connectTo);
+      await page.getByRole("region", { name: "故障工单" }).getByRole("button", { name: "让 Agent 排查" }).click();
+      await expect(page).toHaveURL(/\/projects\/prj_quill\/agent/);
+    });
+  });
+}
