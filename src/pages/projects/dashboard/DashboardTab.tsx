@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useLocation, useNavigate } from "react-router";
 import { errorMessage } from "../../../core/apiError";
@@ -14,7 +14,7 @@ import { deleteQuestion, TRAFFIC_DELETE_QUESTION, useWidgetWrites } from "./quer
 import type { DashboardWidget } from "./types";
 import { rec } from "./widgets/read";
 import { useViewportWidth } from "./useViewportWidth";
-import type { CardActions } from "./widgets";
+import type { CardAction } from "./widgets";
 import "./dashboard.css";
 
 export interface DashboardTabProps extends ProjectTabProps {
@@ -40,6 +40,14 @@ export function useTabSwitch(projectId: string, onTab?: (tab: string) => void): 
   );
 }
 
+// Menus of the grid's cards, as stable arrays so unchanged cards skip rendering.
+const OFFERS = {
+  plain: ["pin", "width", "delete"],
+  ranking: ["editRanking", "pin", "width", "delete"],
+  customisable: ["customise", "pin", "width", "delete"],
+  rankingCustomisable: ["customise", "editRanking", "pin", "width", "delete"],
+} satisfies Record<string, readonly CardAction[]>;
+
 /** The dashboard tab's trends row and grid of widgets (the overview band above it is the page's). */
 export function DashboardTab({ projectId, range, onTab, onCustomise, onEditRanking }: DashboardTabProps) {
   const query = useQuery(projectQuery(projectId, range));
@@ -50,40 +58,54 @@ export function DashboardTab({ projectId, range, onTab, onCustomise, onEditRanki
   const board = useMemo(() => readBoard(detail), [detail]);
   const parts = useMemo(() => boardParts(board), [board]);
 
-  const busy = (widget: DashboardWidget) => typeof widget.id === "string" && writes.busy.has(widget.id);
-  const gridActions = (widget: DashboardWidget): CardActions => ({
-    customise: onCustomise ? () => onCustomise(widget) : undefined,
-    editRanking: widget.type === "ranking" && onEditRanking ? () => onEditRanking(widget) : undefined,
-    togglePin: () => writes.togglePin(widget),
-    changeWidth: () => writes.changeWidth(widget),
-    remove: () => writes.remove(widget, deleteQuestion(widget)),
-    busy: busy(widget),
-  });
-  const featuredActions = (widget: DashboardWidget): CardActions => ({ togglePin: () => writes.togglePin(widget), busy: busy(widget) });
-  const trafficActions = (widget: DashboardWidget): CardActions => ({ remove: () => writes.remove(widget, TRAFFIC_DELETE_QUESTION), busy: busy(widget) });
+  // The latest handlers, read by one stable action callback.
+  const latest = useRef({ writes, parts, onCustomise, onEditRanking });
+  latest.current = { writes, parts, onCustomise, onEditRanking };
+  const onAction = useCallback((action: CardAction, widget: DashboardWidget) => {
+    const { writes, parts, onCustomise, onEditRanking } = latest.current;
+    if (action === "customise") onCustomise?.(widget);
+    else if (action === "editRanking") onEditRanking?.(widget);
+    else if (action === "pin") writes.togglePin(widget);
+    else if (action === "width") writes.changeWidth(widget);
+    else writes.remove(widget, widget === parts.traffic ? TRAFFIC_DELETE_QUESTION : deleteQuestion(widget));
+  }, []);
+  const customisable = onCustomise !== undefined;
+  const rankingEditable = onEditRanking !== undefined;
+  const offersFor = useCallback(
+    (widget: DashboardWidget): readonly CardAction[] => {
+      const ranking = widget.type === "ranking" && rankingEditable;
+      if (customisable) return ranking ? OFFERS.rankingCustomisable : OFFERS.customisable;
+      return ranking ? OFFERS.ranking : OFFERS.plain;
+    },
+    [customisable, rankingEditable],
+  );
+
+  const summary = rec(rec(detail).summary);
+  const servers = rec(detail).servers;
+  const fullCollectors = rec(detail).collectors;
+  const architecture = useMemo(
+    () => (
+      <ArchitectureSectionSlot
+        projectId={projectId}
+        resources={summary.resources}
+        collectors={summary.collectors}
+        servers={servers}
+        fullCollectors={fullCollectors}
+        topology={parts.topology}
+      />
+    ),
+    [projectId, summary.resources, summary.collectors, servers, fullCollectors, parts.topology],
+  );
 
   if (query.isError && !detail) return <ErrorNotice message={errorMessage(query.error)} />;
   if (!detail) return <WidgetSkeleton height={150} />;
-  const summary = rec(rec(detail).summary);
-  const architecture = (
-    <ArchitectureSectionSlot
-      projectId={projectId}
-      resources={summary.resources}
-      collectors={summary.collectors}
-      servers={rec(detail).servers}
-      fullCollectors={rec(detail).collectors}
-      topology={parts.topology}
-    />
-  );
   return (
     <div className="dv-dashboard">
-      {parts.trendsRow ? (
-        <TrendsRow parts={parts} projectId={projectId} range={range} width={width} featuredActions={featuredActions} trafficActions={trafficActions} />
-      ) : null}
+      {parts.trendsRow ? <TrendsRow parts={parts} projectId={projectId} range={range} width={width} onAction={onAction} busy={writes.busy} /> : null}
       {board.length === 0 ? (
         <EmptyBoard onAgent={() => switchTab("agent")} />
       ) : (
-        <BoardGrid widgets={parts.grid} width={width} actionsFor={gridActions} architecture={architecture} />
+        <BoardGrid widgets={parts.grid} width={width} offersFor={offersFor} onAction={onAction} busy={writes.busy} architecture={architecture} />
       )}
     </div>
   );

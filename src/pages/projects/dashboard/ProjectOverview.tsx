@@ -8,9 +8,11 @@ import { ArchitectureSectionSlot } from "./components/ArchitectureSectionSlot";
 import { bandLayout, boardParts, overviewFacts, readBoard } from "./model";
 import { deleteQuestion, useWidgetWrites } from "./queries";
 import { useViewportWidth } from "./useViewportWidth";
-import { layoutVariables, viewOf, WidgetCard, WidgetErrorBoundary } from "./widgets";
+import { layoutVariables, viewOf, WidgetCard, WidgetErrorBoundary, type CardAction } from "./widgets";
 import { clockOf, rec } from "./widgets/read";
 import "./dashboard.css";
+
+const BAND_OFFERS: readonly CardAction[] = ["pin", "width", "delete"];
 
 export interface ProjectOverviewProps extends ProjectTabProps {
   onTab(tab: string): void;
@@ -68,12 +70,13 @@ export function ProjectOverview({ projectId, range, onTab }: ProjectOverviewProp
             <WidgetErrorBoundary title="组件无法显示" resetKey={topologyWidget}>
               <WidgetCard
                 widget={topologyWidget}
-                actions={{
-                  togglePin: () => writes.togglePin(topologyWidget),
-                  changeWidth: () => writes.changeWidth(topologyWidget),
-                  remove: () => writes.remove(topologyWidget, deleteQuestion(topologyWidget)),
-                  busy: typeof topologyWidget.id === "string" && writes.busy.has(topologyWidget.id),
+                offers={BAND_OFFERS}
+                onAction={(action, widget) => {
+                  if (action === "pin") writes.togglePin(widget);
+                  else if (action === "width") writes.changeWidth(widget);
+                  else if (action === "delete") writes.remove(widget, deleteQuestion(widget));
                 }}
+                busy={typeof topologyWidget.id === "string" && writes.busy.has(topologyWidget.id)}
               />
             </WidgetErrorBoundary>
           ) : (

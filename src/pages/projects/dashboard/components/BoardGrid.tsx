@@ -1,17 +1,20 @@
 import type { ReactNode } from "react";
 import { cardSpan, gridShape, widgetKey, widgetTitle } from "../model";
 import type { DashboardWidget } from "../types";
-import { viewOf, WidgetCard, WidgetErrorBoundary, type CardActions } from "../widgets";
+import { viewOf, WidgetCard, WidgetErrorBoundary, type CardAction } from "../widgets";
 
 export interface BoardGridProps {
   widgets: readonly DashboardWidget[];
   width: number;
-  actionsFor: (widget: DashboardWidget) => CardActions;
+  /** What each card's menu offers (return stable arrays: unchanged cards then skip rendering). */
+  offersFor: (widget: DashboardWidget) => readonly CardAction[];
+  onAction: (action: CardAction, widget: DashboardWidget) => void;
+  busy: ReadonlySet<string>;
   architecture?: ReactNode;
 }
 
 /** The dashboard grid: 12 columns (2 up to 760 wide), each card spanning by its size and view. */
-export function BoardGrid({ widgets, width, actionsFor, architecture }: BoardGridProps) {
+export function BoardGrid({ widgets, width, offersFor, onAction, busy, architecture }: BoardGridProps) {
   const shape = gridShape(width, "project");
   return (
     <div
@@ -31,7 +34,13 @@ export function BoardGrid({ widgets, width, actionsFor, architecture }: BoardGri
             data-span={span}
           >
             <WidgetErrorBoundary title={`组件「${widgetTitle(widget)}」无法显示`} resetKey={widget}>
-              <WidgetCard widget={widget} actions={actionsFor(widget)} architecture={widget.type === "resources" ? architecture : undefined} />
+              <WidgetCard
+                widget={widget}
+                offers={offersFor(widget)}
+                onAction={onAction}
+                busy={typeof widget.id === "string" && busy.has(widget.id)}
+                architecture={widget.type === "resources" ? architecture : undefined}
+              />
             </WidgetErrorBoundary>
           </div>
         );

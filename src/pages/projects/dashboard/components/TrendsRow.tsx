@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { trendsLayout, widgetTitle, type BoardParts } from "../model";
 import type { DashboardWidget } from "../types";
-import { viewOf, WidgetCard, WidgetErrorBoundary, type CardActions } from "../widgets";
+import { viewOf, WidgetCard, WidgetErrorBoundary, type CardAction } from "../widgets";
 import { TrafficPanel } from "./TrafficPanel";
 
 export interface TrendsRowProps {
@@ -9,13 +9,17 @@ export interface TrendsRowProps {
   projectId: string;
   range: string;
   width: number;
-  /** Actions of the featured card (pin only) and of the traffic card (delete only). */
-  featuredActions: (widget: DashboardWidget) => CardActions;
-  trafficActions: (widget: DashboardWidget) => CardActions;
+  onAction: (action: CardAction, widget: DashboardWidget) => void;
+  busy: ReadonlySet<string>;
 }
 
+// The featured card offers the pin only, the traffic card the deletion only.
+const FEATURED_OFFERS: readonly CardAction[] = ["pin"];
+const TRAFFIC_OFFERS: readonly CardAction[] = ["delete"];
+const isBusy = (widget: DashboardWidget, busy: ReadonlySet<string>) => typeof widget.id === "string" && busy.has(widget.id);
+
 /** The featured chart, then the traffic chart or the project traffic panel. */
-export function TrendsRow({ parts, projectId, range, width, featuredActions, trafficActions }: TrendsRowProps) {
+export function TrendsRow({ parts, projectId, range, width, onAction, busy }: TrendsRowProps) {
   const panels: { key: string; columns?: number; node: (style: CSSProperties) => ReactNode }[] = [];
   const { featured, traffic, topology } = parts;
   if (featured) {
@@ -25,7 +29,7 @@ export function TrendsRow({ parts, projectId, range, width, featuredActions, tra
       node: (style) => (
         <div className="dv-trends__cell" style={style} key="featured">
           <WidgetErrorBoundary title={`组件「${widgetTitle(featured)}」无法显示`} resetKey={featured}>
-            <WidgetCard widget={featured} actions={featuredActions(featured)} featured />
+            <WidgetCard widget={featured} offers={FEATURED_OFFERS} onAction={onAction} busy={isBusy(featured, busy)} featured />
           </WidgetErrorBoundary>
         </div>
       ),
@@ -38,7 +42,7 @@ export function TrendsRow({ parts, projectId, range, width, featuredActions, tra
       node: (style) => (
         <div className="dv-trends__cell" style={style} key="traffic">
           <WidgetErrorBoundary title={`组件「${widgetTitle(traffic)}」无法显示`} resetKey={traffic}>
-            <WidgetCard widget={traffic} actions={trafficActions(traffic)} />
+            <WidgetCard widget={traffic} offers={TRAFFIC_OFFERS} onAction={onAction} busy={isBusy(traffic, busy)} />
           </WidgetErrorBoundary>
         </div>
       ),

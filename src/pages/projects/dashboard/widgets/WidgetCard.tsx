@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { memo, type CSSProperties, type ReactNode } from "react";
 import { ListOrdered, MoveHorizontal, Pin, PinOff, Settings2, Trash2 } from "lucide-react";
 import type { DashboardWidget } from "../types";
 import { layoutVariables, sizeOf, viewOf } from "./model";
@@ -7,59 +7,49 @@ import { WidgetBody } from "./WidgetBody";
 import { WidgetErrorBoundary } from "./WidgetErrorBoundary";
 import { WidgetMenu, type MenuEntry } from "./WidgetMenu";
 
-/** What the card's menu offers; an absent action leaves its entry out. */
-export interface CardActions {
-  customise?: () => void;
-  editRanking?: () => void;
-  togglePin?: () => void;
-  changeWidth?: () => void;
-  remove?: () => void;
-  /** A write of this widget is under way: the entries wait. */
-  busy?: boolean;
-}
+/** The entries a card's menu can offer, in menu order. */
+export type CardAction = "customise" | "editRanking" | "pin" | "width" | "delete";
 
 export interface WidgetCardProps {
   widget: DashboardWidget;
-  actions?: CardActions;
+  /** What the menu offers (absent: no menu); keep the array stable so unchanged cards skip rendering. */
+  offers?: readonly CardAction[];
+  onAction?: (action: CardAction, widget: DashboardWidget) => void;
+  /** A write of this widget is under way: its entries wait. */
+  busy?: boolean;
   compact?: boolean;
   featured?: boolean;
   architecture?: ReactNode;
-  /** Columns spanned in the hosting grid (set by the board). */
-  span?: number;
   className?: string;
 }
 
 const ICON = { size: 14, "aria-hidden": true } as const;
 
-function menuEntries(pinned: boolean, actions: CardActions, widthChange: boolean): MenuEntry[] {
+function menuEntries(widget: DashboardWidget, offers: readonly CardAction[], onAction: WidgetCardProps["onAction"], busy: boolean, widthChange: boolean): MenuEntry[] {
+  const pinned = widget.pinned === true;
+  const act = (action: CardAction) => () => onAction?.(action, widget);
   const entries: MenuEntry[] = [];
-  const busy = actions.busy === true;
-  if (actions.customise) entries.push({ key: "customise", label: "自定义组件", icon: <Settings2 {...ICON} />, onChoose: actions.customise });
-  if (actions.editRanking) entries.push({ key: "ranking", label: "编辑排行列表", icon: <ListOrdered {...ICON} />, onChoose: actions.editRanking });
-  if (actions.togglePin)
-    entries.push({
-      key: "pin",
-      label: pinned ? "取消首页置顶" : "置顶到首页",
-      icon: pinned ? <PinOff {...ICON} /> : <Pin {...ICON} />,
-      disabled: busy,
-      onChoose: actions.togglePin,
-    });
-  if (actions.changeWidth && widthChange)
-    entries.push({ key: "width", label: "切换宽度", icon: <MoveHorizontal {...ICON} />, disabled: busy, onChoose: actions.changeWidth });
-  if (actions.remove) entries.push({ key: "delete", label: "删除组件", icon: <Trash2 {...ICON} />, danger: true, disabled: busy, onChoose: actions.remove });
+  for (const offer of offers) {
+    if (offer === "customise") entries.push({ key: offer, label: "自定义组件", icon: <Settings2 {...ICON} />, onChoose: act(offer) });
+    else if (offer === "editRanking") entries.push({ key: offer, label: "编辑排行列表", icon: <ListOrdered {...ICON} />, onChoose: act(offer) });
+    else if (offer === "pin")
+      entries.push({ key: offer, label: pinned ? "取消首页置顶" : "置顶到首页", icon: pinned ? <PinOff {...ICON} /> : <Pin {...ICON} />, disabled: busy, onChoose: act(offer) });
+    else if (offer === "width" && widthChange) entries.push({ key: offer, label: "切换宽度", icon: <MoveHorizontal {...ICON} />, disabled: busy, onChoose: act(offer) });
+    else if (offer === "delete") entries.push({ key: offer, label: "删除组件", icon: <Trash2 {...ICON} />, danger: true, disabled: busy, onChoose: act(offer) });
+  }
   return entries;
 }
 
 /** One widget: head with pin mark, title and menu, then its body, inside its own error boundary. */
-export function WidgetCard({ widget, actions, compact = false, featured = false, architecture, span, className }: WidgetCardProps) {
+export const WidgetCard = memo(function WidgetCard({ widget, offers, onAction, busy = false, compact = false, featured = false, architecture, className }: WidgetCardProps) {
   const view = viewOf(widget.config);
   const type = shownText(widget.type);
   const size = sizeOf(widget.size);
   const title = shownText(widget.title);
   const pinned = widget.pinned === true;
   const hasId = typeof widget.id === "string" && widget.id !== "";
-  const entries = hasId && actions ? menuEntries(pinned, actions, view.columns === undefined) : [];
-  const style = { ...layoutVariables(view), ...(span !== undefined ? { gridColumn: `span ${span}` } : {}) } as CSSProperties;
+  const entries = hasId && offers && offers.length > 0 ? menuEntries(widget, offers, onAction, busy, view.columns === undefined) : [];
+  const style = layoutVariables(view) as CSSProperties;
   const bodyStyle: CSSProperties | undefined = view.height !== undefined ? { height: view.height, overflow: "auto" } : undefined;
   return (
     <section
@@ -89,4 +79,4 @@ export function WidgetCard({ widget, actions, compact = false, featured = false,
       </div>
     </section>
   );
-}
+});

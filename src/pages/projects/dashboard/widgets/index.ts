@@ -1,7 +1,7 @@
 // Widget pieces shared by the project board and the console home.
 import "./widgets.css";
 
-export { WidgetCard, type WidgetCardProps, type CardActions } from "./WidgetCard";
+export { WidgetCard, type WidgetCardProps, type CardAction } from "./WidgetCard";
 export { WidgetBody, type WidgetBodyProps } from "./WidgetBody";
 export { WidgetErrorBoundary } from "./WidgetErrorBoundary";
 export { TaskProgressView } from "./TaskProgress";
