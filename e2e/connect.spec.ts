@@ -1,7 +1,7 @@
 import { createServer as createHttpServer } from "node:http";
 import { createServer, type AddressInfo } from "node:net";
 import type { Page, Request } from "@playwright/test";
-import { test, expect } from "./fixtures";
+import { expect, seedConnections, serverConnection, test, unreachableConnection } from "./fixtures";
 import { encodeConnectionCode } from "../src/core/connections";
 
 /** A port on this machine that nothing listens on. */
@@ -211,19 +211,7 @@ test.describe("connect form", () => {
 
 test.describe("saved servers", () => {
   test.beforeEach(async ({ page, consoleServer }) => {
-    await page.addInitScript(
-      ({ url, key }) => {
-        if (localStorage.getItem("dv.connections")) return;
-        localStorage.setItem(
-          "dv.connections",
-          JSON.stringify([
-            { id: "c1", kind: "server", url, token: key, name: "测试服务端" },
-            { id: "c2", kind: "server", url: "http://127.0.0.1:9", token: "dv_other", name: "备用机" },
-          ]),
-        );
-      },
-      { url: consoleServer.url, key: consoleServer.key },
-    );
+    await seedConnections(page, [serverConnection(consoleServer), unreachableConnection]);
   });
 
   test("进入 opens a saved server", async ({ page, consoleServer }) => {
@@ -295,21 +283,27 @@ test.describe("showcase", () => {
   const slideButton = (page: Page, title: string) => page.getByRole("region", { name: "监控功能演示" }).getByRole("button", { name: title, exact: true });
 
   test("stays put under reduced motion", async ({ page }) => {
+    await page.clock.install();
     await page.emulateMedia({ reducedMotion: "reduce" });
     await openConnect(page);
     await expect(slideButton(page, "项目访问趋势")).toHaveAttribute("aria-pressed", "true");
     await expect(page.getByRole("button", { name: "自动轮播" })).toBeVisible();
-    await page.waitForTimeout(8000);
+    await page.clock.runFor(8000);
+    // Long enough for a scroll that a timer had started to land.
+    await page.waitForTimeout(300);
     await expect(slideButton(page, "项目访问趋势")).toHaveAttribute("aria-pressed", "true");
     await expect(slideButton(page, "服务器负载")).toHaveAttribute("aria-pressed", "false");
   });
 
   test("advances on its own after 7 s", async ({ page }) => {
+    await page.clock.install();
     await page.emulateMedia({ reducedMotion: "no-preference" });
     await openConnect(page);
     await expect(page.getByRole("button", { name: "暂停轮播" })).toBeVisible();
-    await page.waitForTimeout(5500);
+    await page.clock.runFor(5500);
     await expect(slideButton(page, "项目访问趋势")).toHaveAttribute("aria-pressed", "true");
+    // Past the 7 s mark; the slide then scrolls into place in real time.
+    await page.clock.runFor(4000);
     await expect(slideButton(page, "服务器负载")).toHaveAttribute("aria-pressed", "true", { timeout: 4000 });
   });
 

@@ -1,6 +1,39 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type BrowserContext, type Page } from "@playwright/test";
 import { resolve } from "node:path";
 import { startServer, type RunningServer } from "../server/app";
+
+/** A saved connection as the console keeps it in "dv.connections". */
+export interface SavedConnection {
+  id: string;
+  kind: "server";
+  url: string;
+  token: string;
+  name: string;
+}
+
+/** The saved connection "c1" to a sample server, named "测试服务端" unless a test needs another name. */
+export function serverConnection(server: Pick<RunningServer, "url" | "key">, name = "测试服务端"): SavedConnection {
+  return { id: "c1", kind: "server", url: server.url, token: server.key, name };
+}
+
+/** A second saved server that answers nothing (port 9), for lists of more than one. */
+export const unreachableConnection: SavedConnection = { id: "c2", kind: "server", url: "http://127.0.0.1:9", token: "dv_other", name: "备用机" };
+
+/**
+ * Stores saved connections (and, with `current`, the one in use) before the console loads, in a
+ * page or in every page of a context. Storage that already holds connections is left as it is, so a
+ * reload keeps what the test changed.
+ */
+export async function seedConnections(target: Page | BrowserContext, connections: readonly SavedConnection[], current?: string): Promise<void> {
+  await target.addInitScript(
+    ({ list, current }) => {
+      if (localStorage.getItem("dv.connections")) return;
+      localStorage.setItem("dv.connections", JSON.stringify(list));
+      if (current) localStorage.setItem("dv.connection", current);
+    },
+    { list: connections, current: current ?? "" },
+  );
+}
 
 /**
  * Every browser test worker gets its own sample server on a free port, serving the production
@@ -31,16 +64,7 @@ export const test = base.extend<
   baseURL: async ({ consoleServer }, use) => use(consoleServer.url),
   // Stores a saved, current connection to this worker's server before the console loads.
   connectTo: async ({ consoleServer }, use) => {
-    await use(async (page: Page) => {
-      await page.addInitScript(
-        ({ url, key }) => {
-          if (localStorage.getItem("dv.connections")) return;
-          localStorage.setItem("dv.connections", JSON.stringify([{ id: "c1", kind: "server", url, token: key, name: "测试服务端" }]));
-          localStorage.setItem("dv.connection", "c1");
-        },
-        { url: consoleServer.url, key: consoleServer.key },
-      );
-    });
+    await use((page: Page) => seedConnections(page, [serverConnection(consoleServer)], "c1"));
   },
 });
 

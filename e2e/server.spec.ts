@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { APIRequestContext, Browser, BrowserContext, Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app";
-import { test, expect } from "./fixtures";
+import { expect, seedConnections, serverConnection, test } from "./fixtures";
 
 const DIST = resolve(process.env.DV_DIST ?? "dist");
 const NAME = "端到端服务端";
@@ -54,14 +54,7 @@ const environment = (page: Page) => page.locator('header a[href="/connect"]');
 
 async function connectedPage(browser: Browser, server: RunningServer, name: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL: server.url });
-  await context.addInitScript(
-    ({ url, key, name }) => {
-      if (localStorage.getItem("dv.connections")) return;
-      localStorage.setItem("dv.connections", JSON.stringify([{ id: "c1", kind: "server", url, token: key, name }]));
-      localStorage.setItem("dv.connection", "c1");
-    },
-    { url: server.url, key: server.key, name },
-  );
+  await seedConnections(context, [serverConnection(server, name)], "c1");
   const page = await context.newPage();
   await page.goto("/");
   await expect(environment(page)).toContainText(name);

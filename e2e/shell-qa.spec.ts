@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixtures";
+import { expect, seedConnections, serverConnection, test } from "./fixtures";
 
 /** What the focused element is, in words a failure message can show. */
 const focused = (page: Page) =>
@@ -147,13 +147,7 @@ test.describe("a page whose code does not arrive", () => {
 
 test.describe("top bar on a phone", () => {
   test("a long connection name leaves the product title whole and the agent button reachable by its name", async ({ page, consoleServer }) => {
-    await page.addInitScript(
-      ({ url, key }) => {
-        localStorage.setItem("dv.connections", JSON.stringify([{ id: "c1", kind: "server", url, token: key, name: "香港运维机-生产环境-华南一区-主集群" }]));
-        localStorage.setItem("dv.connection", "c1");
-      },
-      { url: consoleServer.url, key: consoleServer.key },
-    );
+    await seedConnections(page, [serverConnection(consoleServer, "香港运维机-生产环境-华南一区-主集群")], "c1");
     await page.setViewportSize({ width: 320, height: 640 });
     await page.goto("/");
     const agent = page.getByRole("banner").getByRole("button", { name: "打开 Agent" });
