@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixtures";
+import { expect, seedConnections, serverConnection, test, unreachableConnection } from "./fixtures";
 
 const themes = ["light", "dark"] as const;
 
@@ -90,19 +90,7 @@ test.describe("connect screen", () => {
   for (const theme of themes) {
     test(`with saved servers, in the ${theme} theme`, async ({ page, consoleServer }) => {
       await storeTheme(page, theme);
-      await page.addInitScript(
-        ({ url, key }) => {
-          if (localStorage.getItem("dv.connections")) return;
-          localStorage.setItem(
-            "dv.connections",
-            JSON.stringify([
-              { id: "c1", kind: "server", url, token: key, name: "测试服务端" },
-              { id: "c2", kind: "server", url: "http://127.0.0.1:9", token: "dv_other", name: "备用机" },
-            ]),
-          );
-        },
-        { url: consoleServer.url, key: consoleServer.key },
-      );
+      await seedConnections(page, [serverConnection(consoleServer), unreachableConnection]);
       await page.goto("/connect");
       await expect(page.getByRole("heading", { name: "已保存的服务端" })).toBeVisible();
       await page.waitForLoadState("networkidle");
