@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Locator, Page, Request } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app";
-import { test as base, expect } from "./fixtures";
+import { test as base, expect, seedConnections, serverConnection } from "./fixtures";
 
 // The alert centre, the notification channels and the project's alert and memory tabs, in demo
 // mode and over the sample server. Writes over the server go to a server of the test's own, so
@@ -13,16 +13,7 @@ const test = base.extend<{ ownServer: RunningServer; connectOwn: (page: Page) =>
     await server.close();
   },
   connectOwn: async ({ ownServer }, use) => {
-    await use(async (page: Page) => {
-      await page.addInitScript(
-        ({ url, key }) => {
-          if (localStorage.getItem("dv.connections")) return;
-          localStorage.setItem("dv.connections", JSON.stringify([{ id: "c1", kind: "server", url, token: key, name: "测试服务端" }]));
-          localStorage.setItem("dv.connection", "c1");
-        },
-        { url: ownServer.url, key: ownServer.key },
-      );
-    });
+    await use((page: Page) => seedConnections(page, [serverConnection(ownServer)], "c1"));
   },
 });
 

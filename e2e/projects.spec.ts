@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app";
-import { test as base, expect } from "./fixtures";
+import { test as base, expect, seedConnections, serverConnection } from "./fixtures";
 
 /**
  * The project list and the project page, in demo mode and over the sample server. Tests that write
@@ -22,14 +22,7 @@ const modes: Mode[] = ["demo", "http"];
 /** Opens a path as the demo connection or connected to the test's own sample server. */
 async function open(page: Page, mode: Mode, server: RunningServer, path: string) {
   if (mode === "http") {
-    await page.addInitScript(
-      ({ url, key }) => {
-        if (localStorage.getItem("dv.connections")) return;
-        localStorage.setItem("dv.connections", JSON.stringify([{ id: "c1", kind: "server", url, token: key, name: "测试服务端" }]));
-        localStorage.setItem("dv.connection", "c1");
-      },
-      { url: server.url, key: server.key },
-    );
+    await seedConnections(page, [serverConnection(server)], "c1");
     await page.goto(server.url + path);
   } else {
     // Enter demo mode once, then open the path itself, so its address carries no "demo".
