@@ -33,7 +33,7 @@ describe("derived flags", () => {
     ["answered ask", [user("u"), ask("a", true)], true, false],
     ["an open ask before the last turn does not count", [ask("a", false), user("u"), reply("r")], true, false],
   ] as const)("awaiting confirmation: %s", (_name, items, busy, expected) => {
-    expect(awaitingConfirmation(items as SessionItem[], busy)).toBe(expected);
+    expect(awaitingConfirmation(items as readonly SessionItem[], busy)).toBe(expected);
   });
 
   it("tool running last needs busy and a running last tool", () => {
@@ -60,7 +60,7 @@ describe("derived flags", () => {
     ["a running tool shows its own state", [user("u"), tool("t", "running")], { busy: true, sending: false, awaiting: false }, null],
     ["a streaming reply shows its own state", [user("u"), reply("r", true)], { busy: true, sending: false, awaiting: false }, null],
   ] as const)("progress line: %s", (_name, items, flags, expected) => {
-    expect(progressText(items as SessionItem[], flags)).toBe(expected);
+    expect(progressText(items as readonly SessionItem[], flags)).toBe(expected);
   });
 
   it("item and group busy flags", () => {

@@ -4,6 +4,7 @@
 // This module is its own chunk, loaded on first use.
 import { Marked, type Tokens, type TokensList } from "marked";
 import DOMPurify from "dompurify";
+import { webAddress } from "../links";
 
 const ALLOWED_TAGS = [
   "p", "br", "hr", "strong", "em", "del", "s", "code", "pre", "blockquote",
@@ -14,17 +15,6 @@ const ALLOWED_ATTR = ["href", "target", "rel", "title", "align", "start"];
 
 const escapeHtml = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;");
-
-/** The address when it is an absolute http(s) address, else null. */
-export function webAddress(href: string | null | undefined): string | null {
-  if (!href) return null;
-  try {
-    const url = new URL(href.trim());
-    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
 
 const linkHtml = (href: string, inner: string, title?: string | null) =>
   `<a href="${escapeHtml(href)}"${title ? ` title="${escapeHtml(title)}"` : ""} target="_blank" rel="noopener noreferrer">${inner}</a>`;

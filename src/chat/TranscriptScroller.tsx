@@ -1,0 +1,158 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { ArrowDown } from "lucide-react";
+import type { ScrollControl } from "./useChatSession";
+
+export interface TranscriptScrollerProps {
+  children: ReactNode;
+  /** Changes whenever the items change (a prepend is laid out before the kept position applies). */
+  version: unknown;
+  /** Scrolled to within 12 px of the top, or a wheel upwards there. */
+  onNearTop(): void;
+}
+
+const prefersReducedMotion = () => typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+
+/**
+ * The transcript's scroll area. It sticks to the end while the operator has not scrolled away,
+ * following every size change with a short glide; "回到底部" appears when scrolled away.
+ */
+export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerProps & { footer?: ReactNode }>(function TranscriptScroller(
+  { children, version, onNearTop, footer },
+  ref,
+) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const stick = useRef(true);
+  const lastTop = useRef(0);
+  const glide = useRef<number | null>(null);
+  const anchor = useRef<{ height: number; top: number } | null>(null);
+  const [away, setAway] = useState(false);
+  const nearTop = useRef(onNearTop);
+  nearTop.current = onNearTop;
+
+  const distance = () => {
+    const el = viewport.current;
+    return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
+  };
+
+  const stopGlide = () => {
+    if (glide.current !== null) cancelAnimationFrame(glide.current);
+    glide.current = null;
+  };
+
+  const startGlide = useCallback(() => {
+    if (glide.current !== null) return;
+    const step = () => {
+      glide.current = null;
+      const el = viewport.current;
+      if (!el || !stick.current) return;
+      const remaining = el.scrollHeight - el.clientHeight - el.scrollTop;
+      if (remaining <= 0) return;
+      const move = remaining < 3 || prefersReducedMotion() ? remaining : Math.ceil(0.3 * remaining);
+      el.scrollTop += move;
+      lastTop.current = el.scrollTop;
+      if (el.scrollHeight - el.clientHeight - el.scrollTop > 0.5) glide.current = requestAnimationFrame(step);
+    };
+    glide.current = requestAnimationFrame(step);
+  }, []);
+
+  const jumpToEnd = useCallback(() => {
+    stick.current = true;
+    setAway(false);
+    stopGlide();
+    const el = viewport.current;
+    if (el) {
+      el.scrollTop = el.scrollHeight;
+      lastTop.current = el.scrollTop;
+    }
+    // Content laid out after this call (the items of a just-loaded session) is followed as well.
+    startGlide();
+  }, [startGlide]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      jumpToEnd,
+      keepPositionForPrepend() {
+        const el = viewport.current;
+        if (el) anchor.current = { height: el.scrollHeight, top: el.scrollTop };
+      },
+      clearAnchor() {
+        anchor.current = null;
+      },
+    }),
+    [jumpToEnd],
+  );
+
+  // Earlier entries were prepended: the ones the operator was looking at stay where they were.
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    const kept = anchor.current;
+    if (!el || !kept) return;
+    anchor.current = null;
+    el.scrollTop = kept.top + (el.scrollHeight - kept.height);
+    lastTop.current = el.scrollTop;
+  }, [version]);
+
+  useEffect(() => {
+    const el = viewport.current;
+    const inner = content.current;
+    if (!el || !inner || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(() => {
+      if (stick.current) startGlide();
+      else {
+        if (distance() <= 2) stick.current = true;
+        setAway(!stick.current && distance() > 16);
+      }
+    });
+    observer.observe(el);
+    observer.observe(inner);
+    return () => {
+      observer.disconnect();
+      stopGlide();
+    };
+  }, [startGlide]);
+
+  const onScroll = () => {
+    const el = viewport.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    if (distance() <= 2) stick.current = true;
+    else if (top < lastTop.current - 1) {
+      stick.current = false;
+      stopGlide();
+    }
+    lastTop.current = top;
+    setAway(!stick.current && distance() > 16);
+    if (top <= 12) nearTop.current();
+  };
+
+  const onWheel = (event: React.WheelEvent) => {
+    if (event.deltaY < 0 && (viewport.current?.scrollTop ?? 0) <= 12) nearTop.current();
+  };
+
+  // Opening details (a step, a container row, a thinking trace) must not pull the view down.
+  const onClickCapture = (event: React.MouseEvent) => {
+    if ((event.target as Element).closest?.("[data-unstick]")) {
+      stick.current = false;
+      stopGlide();
+    }
+  };
+
+  return (
+    <div className="dv-chat__transcript-wrap">
+      <div ref={viewport} className="dv-chat__transcript" onScroll={onScroll} onWheel={onWheel} onClickCapture={onClickCapture}>
+        <div ref={content} className="dv-chat__transcript-content">
+          {children}
+        </div>
+      </div>
+      {away ? (
+        <button type="button" className="dv-chat__to-end" onClick={jumpToEnd}>
+          <ArrowDown size={14} aria-hidden="true" />
+          回到底部
+        </button>
+      ) : null}
+      {footer}
+    </div>
+  );
+});
