@@ -174,6 +174,20 @@ describe("prompts", () => {
     expect(recorder.events.slice(again).map((event) => event.type)).toEqual(["item"]);
   });
 
+  it("stopping while the question waits ends the run: busy clears and a later answer continues nothing", async () => {
+    const recorder = await session();
+    await prompt(recorder, "cloudflare");
+    const ask = finalItems(recorder.events).find((item) => item.role === "ask")!;
+    await recorder.backend.request("POST", `/api/agent/sessions/${recorder.id}/abort`, {});
+    expect(recorder.events[recorder.events.length - 1]).toEqual({ type: "status", data: { busy: false } });
+    const page = await recorder.backend.obj("GET", `/api/agent/sessions/${recorder.id}?turns=6`);
+    expect(page.busy).toBe(false);
+    const start = recorder.events.length;
+    await recorder.backend.request("POST", `/api/agent/sessions/${recorder.id}/answer`, { requestId: ask.id, answer: { q1: ["x"] } });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(recorder.events.slice(start).map((event) => event.type)).toEqual(["item"]);
+  });
+
   it("uses the first sample zone when nothing was chosen", async () => {
     const recorder = await session();
     await prompt(recorder, "cf");

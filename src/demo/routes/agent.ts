@@ -101,7 +101,8 @@ function sessionRequest(context: RouteContext, { method, s, query, body, params 
     case "relay":
       return { result: "HTTP 200 Successfully logged in." };
     case "abort":
-      agent().setSessionBusy(session, false);
+      // Stops the run, a question it waits on included.
+      agent().abort(session);
       return { ok: true };
     default:
       return { ok: true };
