@@ -39,6 +39,8 @@ const probes: Array<{ route: string; method: string; path: string; body?: Record
   { route: "project creation", method: "POST", path: "/api/projects", body: { name: "新项目" } },
   { route: "project list", method: "GET", path: "/api/projects" },
   { route: "project live read", method: "POST", path: "/api/projects/prj_gate/live", body: {} },
+  { route: "project list write", method: "PUT", path: "/api/projects", body: {} },
+  { route: "project live write", method: "PATCH", path: "/api/projects/prj_gate/live", body: {} },
   { route: "project topology", method: "GET", path: "/api/projects/prj_quill/topology" },
   { route: "project detail", method: "GET", path: "/api/projects/prj_gate" },
   { route: "project edit", method: "PATCH", path: "/api/projects/prj_gate", body: { name: "网关" } },

@@ -108,6 +108,13 @@ export const projectRoutes: RouteEntry[] = [
     },
     notice: ({ s, params }) => (s.length === 4 ? { type: "collector", projectId: params.project } : null),
   },
+  { name: "project list write", method: "write", path: "/api/projects", notice: projectsChanged },
+  {
+    name: "project live write",
+    method: "write",
+    path: "/api/projects/:project/live",
+    notice: ({ params }) => ({ type: "collector", projectId: params.project }),
+  },
   { name: "project topology", method: "GET", path: "/api/projects/:project/topology/*", handle: ({ params }, context) => topology(context, params.project) },
   // Any read under a project id that no route before took is the project page.
   { name: "project detail", method: "GET", path: "/api/projects/:project/*", handle: ({ params, query }, context) => projectDetail(context, params.project, query) },
