@@ -109,12 +109,12 @@ export function chinaClockLabel(t: number): string {
   return `${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`;
 }
 
-/** Full local date and time of an ISO text, 24-hour clock. */
-export function dateTimeLabel(text: Maybe<string>): string {
-  if (!text) return MISSING;
-  const ms = Date.parse(text);
-  if (!Number.isFinite(ms)) return MISSING;
-  return new Date(ms).toLocaleString("zh-CN", {
+// Building a date format is far dearer than using one, and lists format hundreds of times a
+// render; the formats are made on first use (the device's zone is read then) and kept.
+let fullDateTimeFormat: Intl.DateTimeFormat | null = null;
+let timeOfDayFormat: Intl.DateTimeFormat | null = null;
+const fullDateTime = () =>
+  (fullDateTimeFormat ??= new Intl.DateTimeFormat("zh-CN", {
     year: "numeric",
     month: "2-digit",
     day: "2-digit",
@@ -122,7 +122,15 @@ export function dateTimeLabel(text: Maybe<string>): string {
     minute: "2-digit",
     second: "2-digit",
     hour12: false,
-  });
+  }));
+const timeOfDay = () => (timeOfDayFormat ??= new Intl.DateTimeFormat("zh-CN", { hour: "2-digit", minute: "2-digit", second: "2-digit", hour12: false }));
+
+/** Full local date and time of an ISO text, 24-hour clock. */
+export function dateTimeLabel(text: Maybe<string>): string {
+  if (!text) return MISSING;
+  const ms = Date.parse(text);
+  if (!Number.isFinite(ms)) return MISSING;
+  return fullDateTime().format(new Date(ms));
 }
 
 /** Local time of day, 24-hour, of a time in milliseconds or a date text. */
@@ -130,7 +138,7 @@ export function timeOfDayLabel(time: Maybe<number | string>): string {
   if (time === null || time === undefined || time === "") return MISSING;
   const date = new Date(typeof time === "number" ? time : Date.parse(time));
   if (Number.isNaN(date.getTime())) return MISSING;
-  return date.toLocaleTimeString("zh-CN", { hour12: false });
+  return timeOfDay().format(date);
 }
 
 export interface UnitScale {

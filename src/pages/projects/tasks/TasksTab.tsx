@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useDeferredValue, useMemo, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { ListChecks } from "lucide-react";
 import type { TaskRecord } from "../../../core/payloads";
@@ -31,7 +31,10 @@ export function TasksTab({ projectId, range }: ProjectTabProps) {
   const [reporting, setReporting] = useState(false);
   const now = useTaskClock(anyRunning(list));
   const bucket = clockBucket(now, filters.sort);
-  const board = useMemo(() => taskBoard(list, filters, bucket), [list, filters, bucket]);
+  // The search box and selects answer at once; the board follows as a low-priority render that a
+  // next keystroke may interrupt, so typing stays within a frame however many tasks there are.
+  const boardFilters = useDeferredValue(filters);
+  const board = useMemo(() => taskBoard(list, boardFilters, bucket), [list, boardFilters, bucket]);
   const groups = useMemo(() => taskGroups(list), [list]);
 
   const detail = project.data;
@@ -98,7 +101,8 @@ export function TasksTab({ projectId, range }: ProjectTabProps) {
       ) : (
         <div className="dv-tasks__grid">
           {shown.map((task, index) => (
-            <TaskCard key={text(task.id) || index} task={task} now={now} onOpen={setOpenTask} />
+            // Only a running task's card reads the clock, so only those redraw as it ticks.
+            <TaskCard key={text(task.id) || index} task={task} now={task.status === "running" ? now : 0} onOpen={setOpenTask} />
           ))}
         </div>
       )}

@@ -186,11 +186,16 @@ export function taskBoard(tasks: readonly TaskRecord[], filters: TaskFilters, no
     const key = text(task.status);
     if (Object.prototype.hasOwnProperty.call(counts, key) && key !== "") counts[key] += 1;
   }
-  const updated = (task: TaskRecord) => {
+  // Each time is parsed once, not once per comparison.
+  const updatedAt = new Map<TaskRecord, number>();
+  for (const task of passing) {
     const t = timeOf(task.updatedAt);
-    return Number.isFinite(t) ? t : -Infinity;
+    updatedAt.set(task, Number.isFinite(t) ? t : -Infinity);
+  }
+  const byUpdate = (a: TaskRecord, b: TaskRecord) => {
+    const difference = (updatedAt.get(b) ?? -Infinity) - (updatedAt.get(a) ?? -Infinity);
+    return Number.isNaN(difference) ? 0 : difference;
   };
-  const byUpdate = (a: TaskRecord, b: TaskRecord) => updated(b) - updated(a);
   let compare: (a: TaskRecord, b: TaskRecord) => number = byUpdate;
   if (filters.sort === "active") {
     const rank = (task: TaskRecord) => ACTIVE_RANK[text(task.status)] ?? 2;
