@@ -183,9 +183,13 @@ export function ChatPanel({ projectId = "", projectName, onClose, initialDraft, 
         {chat.error || (settings.isSuccess && !modelName) ? (
           <div className="dv-chat__notices">
             {chat.error ? (
-              <button type="button" className="dv-chat__error" onClick={() => void chat.reset()}>
-                <ErrorNotice message={chat.error} />
-              </button>
+              <ErrorNotice
+                message={
+                  <button type="button" className="dv-chat__error" onClick={() => void chat.reset()}>
+                    {chat.error}
+                  </button>
+                }
+              />
             ) : null}
             {settings.isSuccess && !modelName ? (
               <Link to="/settings" className="dv-chat__setup">
