@@ -32,7 +32,7 @@ async function open(page: Page, mode: Mode, server: RunningServer, path: string)
   }
 }
 
-const rowNames = (page: Page) => page.locator(".dv-projects__list article").evaluateAll((rows) => rows.map((row) => row.getAttribute("aria-label")));
+const rowNames = (page: Page) => page.locator(".dv-projects__slot:not([hidden]) article").evaluateAll((rows) => rows.map((row) => row.getAttribute("aria-label")));
 const search = (page: Page) => page.getByRole("searchbox", { name: "搜索项目或标签" });
 const tab = (page: Page, name: string | RegExp) => page.getByRole("tablist", { name: "项目视图" }).getByRole("tab", { name });
 

@@ -2,8 +2,8 @@ import { useDeferredValue, useMemo, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { errorMessage } from "../../core/apiError";
 import { EmptyState, ErrorNotice, ListSkeleton } from "../../ui";
-import { ProjectRow } from "../overview/components/ProjectRow";
 import { ProjectFilters } from "./components/ProjectFilters";
+import { ProjectList } from "./components/ProjectList";
 import { ProjectListActions } from "./components/ProjectListActions";
 import { NewProjectDialog } from "./NewProjectDialog";
 import { emptyListText, overviewRows, visibleRows } from "./model";
@@ -42,15 +42,9 @@ export function ProjectsPage() {
         <ProjectListActions onNew={() => setCreating(true)} />
       </header>
       <ProjectFilters search={search} status={status} anomalyFirst={anomalyFirst} onSearch={setSearch} onStatus={setStatus} onAnomalyFirst={setAnomalyFirst} />
-      {shown.length === 0 ? (
-        <EmptyState title={empty.title} text={empty.text} />
-      ) : (
-        <div className="dv-projects__list">
-          {shown.map((row, index) => (
-            <ProjectRow key={typeof row.project?.id === "string" ? row.project.id : index} row={row} index={index} />
-          ))}
-        </div>
-      )}
+      {shown.length === 0 ? <EmptyState title={empty.title} text={empty.text} /> : null}
+      {/* Stays mounted with no row to show, so rows drawn once are not drawn again. */}
+      <ProjectList rows={rows} shown={shown} filterKey={`${deferredSearch.trim().toLowerCase()}\u0000${status}\u0000${anomalyFirst}`} />
       {creating ? <NewProjectDialog onClose={() => setCreating(false)} /> : null}
     </div>
   );

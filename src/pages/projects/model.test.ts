@@ -14,6 +14,8 @@ import {
   searchWithRange,
   statusFilterOptions,
   visibleRows,
+  nextToMount,
+  rowKey,
 } from "./model";
 
 const row = (id: string, status: string, name: string, description?: string, tags?: string[]): OverviewProjectRow => ({
@@ -182,5 +184,22 @@ describe("project page view", () => {
     expect(belongsTo(detail, "p1")).toBe(true);
     expect(belongsTo(detail, "p2")).toBe(false);
     expect(belongsTo({ summary: null }, "p1")).toBe(false);
+  });
+});
+
+describe("long lists", () => {
+  it.each([
+    [["a", "b", "c", "d"], [], 2, ["a", "b"]],
+    [["a", "b", "c", "d"], ["a", "c"], 2, ["b", "d"]],
+    [["a", "b"], ["a", "b"], 4, []],
+    [[], ["a"], 4, []],
+  ])("wanted %j, mounted %j, chunk %j", (wanted, mounted, chunk, expected) => {
+    expect(nextToMount(wanted, new Set(mounted), chunk)).toEqual(expected);
+  });
+
+  it("keys rows by id, and by position when the id is missing", () => {
+    expect(rowKey({ project: { id: "p1" } }, 3)).toBe("p1");
+    expect(rowKey({ project: { id: "" } }, 3)).toBe("#3");
+    expect(rowKey({ project: {} }, 4)).toBe("#4");
   });
 });

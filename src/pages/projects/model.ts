@@ -158,3 +158,24 @@ export function projectHead(detail: ProjectDetail | undefined, id: string): Proj
 }
 
 export const deleteQuestion = (name: string): string => `删除项目「${name}」及其采集器、面板和指标？共享资源会保留。`;
+
+// ---- long lists ----
+
+/** Rows drawn at first, and how many more each time the end of the list comes into view. */
+export const LIST_PAGE = 24;
+/** Rows mounted per display frame: a row with its sparklines costs over 10 ms to draw, so one per frame keeps frames short. */
+export const MOUNT_CHUNK = 1;
+
+/** The next ids to mount: the first wanted ones not mounted yet, at most `chunk` of them. */
+export function nextToMount(wanted: readonly string[], mounted: ReadonlySet<string>, chunk: number): string[] {
+  const next: string[] = [];
+  for (const id of wanted) {
+    if (next.length >= chunk) break;
+    if (!mounted.has(id)) next.push(id);
+  }
+  return next;
+}
+
+/** A row's key: its project id, or its position when a hostile row has none. */
+export const rowKey = (row: OverviewProjectRow, index: number): string =>
+  typeof row.project?.id === "string" && row.project.id !== "" ? row.project.id : `#${index}`;

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { Link } from "react-router";
 import { ChevronRight } from "lucide-react";
 import { relativeTime } from "../../../core/format";
@@ -22,8 +23,17 @@ export function ProjectRow({ row, index }: { row: OverviewProjectRow; index: num
   const pills = rowPills(row);
   const activity = row.lastActivity && typeof row.lastActivity === "object" ? row.lastActivity : undefined;
   const collectorCount = Array.isArray(row.collectors) ? row.collectors.length : 0;
+  // The fade-in plays once: a row hidden by a filter and shown again does not fade in again.
+  const [entering, setEntering] = useState(true);
   return (
-    <article className={`dv-prow dv-prow--${status}`} style={{ animationDelay: `${Math.min(index, 10) * 45}ms` }} aria-label={name}>
+    <article
+      className={`dv-prow dv-prow--${status}` + (entering ? " dv-prow--enter" : "")}
+      style={entering ? { animationDelay: `${Math.min(index, 10) * 45}ms` } : undefined}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setEntering(false);
+      }}
+      aria-label={name}
+    >
       <Link to={path} className="dv-prow__main">
         <span className="dv-prow__name">
           <StatusLamp status={status} large />
@@ -53,7 +63,8 @@ export function ProjectRow({ row, index }: { row: OverviewProjectRow; index: num
           <span className="dv-prow__activity">{collectorCount} 个采集器</span>
         )}
         <Link to={path} className="dv-button dv-prow__open" aria-label={`进入 ${name}`}>
-          详情 <ChevronRight size={14} aria-hidden="true" />
+          {/* The name says where the button goes; the visible word "详情" is drawn by the stylesheet. */}
+          <ChevronRight size={14} aria-hidden="true" />
         </Link>
       </div>
     </article>
