@@ -75,7 +75,11 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
       jumpToEnd,
       keepPositionForPrepend() {
         const el = viewport.current;
-        if (el) anchor.current = { height: el.scrollHeight, top: el.scrollTop };
+        if (!el) return;
+        anchor.current = { height: el.scrollHeight, top: el.scrollTop };
+        // The operator is reading older entries: the view must not glide to the end meanwhile.
+        stick.current = false;
+        stopGlide();
       },
       clearAnchor() {
         anchor.current = null;
