@@ -64,7 +64,8 @@ describe("searching the history", () => {
     ["no text: the loaded rows", "", null, "a,b,c"],
     ["pending server search: the loaded rows filtered in place, case-free", " docker ", null, "a"],
     ["an empty title matches as 新会话", "新会", null, "b"],
-    ["server results replace the loaded rows and are filtered too", "告警", [row("x", "5", "告警 1"), row("y", "4", "other")], "x"],
+    ["server results replace the loaded rows as they are (a match beyond the title)", "告警", [row("x", "5", "告警 1"), row("y", "4", "other")], "x,y"],
+    ["no text: stale results are not shown", "", [row("x", "5")], "a,b,c"],
   ] as const)("%s", (_name, search, results, expected) => {
     expect(ids(shownSessions(loaded, results as SessionSummary[] | null, search))).toBe(expected);
   });

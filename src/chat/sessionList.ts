@@ -39,14 +39,14 @@ export const fullPage = (rows: readonly unknown[]) => rows.length >= SESSION_PAG
 export const titleOf = (row: Pick<SessionSummary, "title">) => row.title || UNTITLED;
 
 /**
- * The list shown: the search results when present, else the loaded rows; while a search text
- * exists it is filtered locally by title, so the loaded rows stand in while the server search runs.
+ * The list shown: the server's search results as they are when present (the server may match more
+ * than the title); while the search is pending or failed, the loaded rows filtered by title stand in.
  */
 export function shownSessions(loaded: readonly SessionSummary[], results: readonly SessionSummary[] | null, search: string): SessionSummary[] {
-  const source = results ?? loaded;
   const needle = search.trim().toLowerCase();
-  if (needle === "") return source.slice();
-  return source.filter((row) => titleOf(row).toLowerCase().includes(needle));
+  if (needle === "") return loaded.slice();
+  if (results) return results.slice();
+  return loaded.filter((row) => titleOf(row).toLowerCase().includes(needle));
 }
 
 export function emptyListText(search: string): string {
