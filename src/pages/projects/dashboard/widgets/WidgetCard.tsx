@@ -1,7 +1,9 @@
 import { memo, type CSSProperties, type ReactNode } from "react";
 import { ListOrdered, MoveHorizontal, Pin, PinOff, Settings2, Trash2 } from "lucide-react";
-import type { DashboardWidget } from "../types";
-import { layoutVariables, sizeOf, viewOf } from "./model";
+import type { DashboardWidget, ViewSettings } from "../types";
+import { chartHeight, layoutVariables, sizeOf, viewOf } from "./model";
+import { useStaggered } from "./stagger";
+import { ChartSkeleton, WidgetSkeleton } from "../../../../ui";
 import { shownText } from "./read";
 import { WidgetBody } from "./WidgetBody";
 import { WidgetErrorBoundary } from "./WidgetErrorBoundary";
@@ -25,6 +27,14 @@ export interface WidgetCardProps {
 
 const ICON = { size: 14, "aria-hidden": true } as const;
 
+/**
+ * Bodies drawn in steps of their own: those that measure and draw after mounting (charts,
+ * sparklines, task strips) and the lists and tables. Code widgets are already built one per task by
+ * the sandbox; unknown types and the architecture slot are drawn at once.
+ */
+const STEPPED = new Set(["chart", "stat", "progress", "gauge", "ranking", "status", "tasks", "table", "alerts", "markdown"]);
+const SKELETON = new Set(["chart", "stat", "progress"]);
+
 function menuEntries(widget: DashboardWidget, offers: readonly CardAction[], onAction: WidgetCardProps["onAction"], busy: boolean, widthChange: boolean): MenuEntry[] {
   const pinned = widget.pinned === true;
   const act = (action: CardAction) => () => onAction?.(action, widget);
@@ -40,6 +50,14 @@ function menuEntries(widget: DashboardWidget, offers: readonly CardAction[], onA
   return entries;
 }
 
+/** Stands in for a heavy body until its step has run, at about the body's height. */
+function BodySkeleton({ type, compact, view, config }: { type: string; compact: boolean; view: ViewSettings; config: unknown }) {
+  if (type === "chart") return <ChartSkeleton height={chartHeight(config, view, compact)} />;
+  if (SKELETON.has(type)) return <WidgetSkeleton height={type === "stat" ? (compact ? 80 : 96) : 120} />;
+  // Lists and tables take a few milliseconds at most: a plain box of a usual height will do.
+  return <div className="dv-wcard__pending" aria-busy="true" />;
+}
+
 /** One widget: head with pin mark, title and menu, then its body, inside its own error boundary. */
 export const WidgetCard = memo(function WidgetCard({ widget, offers, onAction, busy = false, compact = false, featured = false, architecture, className }: WidgetCardProps) {
   const view = viewOf(widget.config);
@@ -50,6 +68,8 @@ export const WidgetCard = memo(function WidgetCard({ widget, offers, onAction, b
   const hasId = typeof widget.id === "string" && widget.id !== "";
   const entries = hasId && offers && offers.length > 0 ? menuEntries(widget, offers, onAction, busy, view.columns === undefined) : [];
   const style = layoutVariables(view) as CSSProperties;
+  const heavy = STEPPED.has(type) && view.code === undefined;
+  const shown = useStaggered(widget, heavy);
   const bodyStyle: CSSProperties | undefined = view.height !== undefined ? { height: view.height, overflow: "auto" } : undefined;
   return (
     <section
@@ -73,8 +93,21 @@ export const WidgetCard = memo(function WidgetCard({ widget, offers, onAction, b
         {entries.length > 0 ? <WidgetMenu entries={entries} /> : null}
       </header>
       <div className="dv-wcard__body" style={bodyStyle}>
-        <WidgetErrorBoundary title={`组件「${title}」无法显示`} resetKey={widget.data}>
-          <WidgetBody type={type} title={title} config={widget.config} data={widget.data} view={view} compact={compact} featured={featured} architecture={architecture} />
+        <WidgetErrorBoundary title={`组件「${title}」无法显示`} resetKey={shown?.data}>
+          {shown ? (
+            <WidgetBody
+              type={type}
+              title={title}
+              config={shown.config}
+              data={shown.data}
+              view={viewOf(shown.config)}
+              compact={compact}
+              featured={featured}
+              architecture={architecture}
+            />
+          ) : (
+            <BodySkeleton type={type} compact={compact} view={view} config={widget.config} />
+          )}
         </WidgetErrorBoundary>
       </div>
     </section>
