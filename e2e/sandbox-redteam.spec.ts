@@ -246,10 +246,14 @@ test("a press in a widget cannot replace what is on the operator's clipboard", a
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("operator's own text");
 });
 
-// Reports that widget code posts itself, with the run of its own document (it can read the payload).
+// Reports that widget code posts itself. Window messages of a frame are never read, so the forged
+// report goes where the runtime's own reports go: the report port, which widget code can catch by
+// replacing MessagePort's postMessage before the runtime's next report.
 const forge = (message: string) => `
-const run = JSON.parse(document.getElementById("payload").textContent).run;
-setTimeout(() => parent.postMessage({ ...${message}, run }, "*"), 300);
+const send = MessagePort.prototype.postMessage;
+let port = null;
+MessagePort.prototype.postMessage = function (...args) { port ??= this; return send.apply(this, args); };
+setTimeout(() => send.call(port, ${message}), 300);
 function Widget() { return <div style={{ height: 50 }} />; }`;
 
 test("forged heights and results stay within what the host accepts", async ({ page, fixtureServer }) => {

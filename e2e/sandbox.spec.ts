@@ -35,7 +35,7 @@ async function open(page: Page, url: string) {
 }
 
 // Cases whose widget code takes its own frame to another address (fixtures/sandbox.tsx).
-const departing = ["location", "replace", "link", "refresh", "dataDocument"];
+const departing = ["location", "replace", "link", "dataDocument"];
 
 /** The address of the document the case's frame shows now. */
 const frameAddress = async (page: Page, name: string) => (await (await frameOf(page, name).elementHandle())?.contentFrame())?.url() ?? "";
@@ -66,9 +66,11 @@ test.describe("widget sandbox", () => {
     await expect(frameOf(page, "board")).toHaveAttribute("title", "自定义看板");
     const srcdoc = (await frame.getAttribute("srcdoc")) ?? "";
     expect(srcdoc).toContain('<html lang="zh-CN">');
-    expect(srcdoc).toContain(
-      `content="default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'; connect-src 'none'; form-action 'none'; base-uri 'none'; frame-src 'none'; worker-src 'none'"`,
+    // The runtime's own hash in script-src: no other inline script runs here or in a document made here.
+    expect(srcdoc).toMatch(
+      /content="default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval' 'sha256-[A-Za-z0-9+/]{43}='; style-src 'unsafe-inline'; connect-src 'none'; form-action 'none'; base-uri 'none'; frame-src 'none'; worker-src 'none'"/,
     );
+    expect(srcdoc).toContain('<meta http-equiv="x-dns-prefetch-control" content="off">');
     expect(srcdoc).toContain('<script type="application/json" id="payload">');
     const origin = await (await frame.elementHandle())!.contentFrame().then((inner) => inner!.evaluate(() => window.origin));
     expect(origin).toBe("null");
@@ -227,7 +229,7 @@ test.describe("widget sandbox", () => {
     expect(await page.evaluate(() => (window as unknown as { stolen: number }).stolen)).toBe(0);
   });
 
-  test("height reports count only from the widget's own frame with origin null, and are held to their bounds", async ({ page, fixtureServer }) => {
+  test("height reports travel only through the widget's own report port: window messages are never read", async ({ page, fixtureServer }) => {
     await open(page, fixtureServer.url);
     await expect.poll(() => heightOf(page, "tiny")).toBe(36);
     await expect.poll(() => heightOf(page, "board-tall")).toBe(5000);
@@ -252,7 +254,9 @@ test.describe("widget sandbox", () => {
     }, run);
     await expect.poll(carried).toBe(5);
 
-    // Reports as if from the widget's frame, dispatched on the console's window.
+    // Reports as if from the widget's frame, dispatched on the console's window: from another origin,
+    // from another window, and even from the frame's own window with origin null. The first round of
+    // this console read such reports; now a frame's window messages are counted, never read.
     const report = (name: string, height: number, origin: string, fromFrame = true) =>
       page.evaluate(
         ({ name, height, origin, fromFrame, token }) => {
@@ -266,35 +270,12 @@ test.describe("widget sandbox", () => {
     await report("tiny", 900, "http://outside.localhost:9");
     await report("tiny", 900, fixtureServer.url);
     await report("tiny", 900, "null", false);
-    await expect.poll(carried).toBe(8);
-    await page.waitForTimeout(200);
+    for (const height of [700, 5000, 10]) await report("tiny", height, "null");
+    await expect.poll(carried).toBe(11);
+    await page.waitForTimeout(300);
     expect(await heightOf(page, "tiny")).toBe(36);
-
-    // The same report from the frame's window with origin "null" is taken, within 36 … 1200.
-    for (const [reported, shown] of [
-      [700, 700],
-      [5000, 1200],
-      [10, 36],
-    ]) {
-      await report("tiny", reported, "null");
-      await expect.poll(() => heightOf(page, "tiny"), { message: `${reported}` }).toBe(shown);
-    }
-    // A board page takes up to 50000.
-    const boardRun = await runOf(page, "board-tall");
-    for (const [reported, shown] of [
-      [5000, 5000],
-      [60000, 50000],
-      [10, 36],
-    ]) {
-      await page.evaluate(
-        ({ height, token }) => {
-          const frame = document.querySelector<HTMLIFrameElement>('section[data-case="board-tall"] iframe')!;
-          window.dispatchEvent(new MessageEvent("message", { data: { type: "widget-height", height, run: token }, origin: "null", source: frame.contentWindow }));
-        },
-        { height: reported, token: boardRun },
-      );
-      await expect.poll(() => heightOf(page, "board-tall"), { message: `${reported}` }).toBe(shown);
-    }
+    expect(await heightOf(page, "board-tall")).toBe(5000);
+    await expect(resultOf(page, "tiny")).toHaveText('""');
   });
 
   test("a board page receives new data through its port without a new document", async ({ page, fixtureServer }) => {
@@ -355,6 +336,9 @@ test("widget code can reach neither the network nor the console's document, stor
   for (const name of departing) {
     await expect.poll(() => frameAddress(page, `departing-${name}`), { message: name, timeout: 10_000 }).toMatch(/^chrome-error:/);
   }
+  // A refresh element is taken out and its refresh called off before it fires: the frame stays.
+  await page.waitForTimeout(1500);
+  expect(await frameAddress(page, "departing-refresh")).toBe("about:srcdoc");
   // Give late attempts (image, background, beacon, worker) time to surface.
   await page.waitForTimeout(500);
 

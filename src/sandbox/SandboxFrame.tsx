@@ -10,16 +10,18 @@ import {
   FLOOD_TEXT,
   fromFrame,
   frameHeight,
+  framePorts,
   initialHeightRecord,
   INITIAL_REPORTED_HEIGHT,
+  MALFORMED_TEXT,
   PAGE_TITLE,
-  readSandboxMessage,
   readTheme,
   settleHeight,
   WIDGET_TITLE,
   type SandboxTheme,
 } from "./document";
-import { guardFrame, notePress } from "./focusGuard";
+import { attachKeyboard, guardFrame, releaseFrame } from "./focusGuard";
+import { watchReports } from "./reportChannel";
 import { useSandboxRuntime } from "./runtimeSource";
 
 export interface SandboxFrameProps {
@@ -64,6 +66,42 @@ function jsonText(value: unknown): string {
   }
 }
 
+/**
+ * What the frame may use of the console's permissions: nothing. A frame's permissions are delegated
+ * from the console's origin, and a widget has no use for a camera, a location or the clipboard.
+ */
+export const FRAME_ALLOW = [
+  "accelerometer",
+  "autoplay",
+  "camera",
+  "clipboard-read",
+  "clipboard-write",
+  "display-capture",
+  "encrypted-media",
+  "fullscreen",
+  "geolocation",
+  "gyroscope",
+  "hid",
+  "identity-credentials-get",
+  "idle-detection",
+  "local-fonts",
+  "magnetometer",
+  "microphone",
+  "midi",
+  "payment",
+  "picture-in-picture",
+  "publickey-credentials-create",
+  "publickey-credentials-get",
+  "screen-wake-lock",
+  "serial",
+  "storage-access",
+  "usb",
+  "window-management",
+  "xr-spatial-tracking",
+]
+  .map((feature) => `${feature} 'none'`)
+  .join("; ");
+
 let runCounter = 0;
 const nextRun = () => `${Date.now().toString(36)}-${(runCounter += 1).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
@@ -86,6 +124,7 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
   const theme = useHostTheme();
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const setFrame = useCallback((frame: HTMLIFrameElement | null) => {
+    if (frameRef.current && frameRef.current !== frame) releaseFrame(frameRef.current);
     frameRef.current = frame;
     guardFrame(frame);
   }, []);
@@ -124,7 +163,7 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
         height: heightInput,
         run,
       };
-      const html = buildDocument({ payload, runtime: runtime.script, runtimeCss: runtime.css });
+      const html = buildDocument({ payload, runtime: runtime.script, runtimeCss: runtime.css, runtimeHash: runtime.hash });
       // Rendered and committed inside this task, so each frame's cost stays in a task of its own.
       flushSync(() => setBuilt({ run, html }));
     });
@@ -158,51 +197,61 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
     const schedule = () => {
       scheduled ??= requestAnimationFrame(flush);
     };
-    // The runtime hands over its press port before widget code runs: only the first one counts.
-    let presses: MessagePort | null = null;
+    let connected = false;
+    let forgetReports: (() => void) | null = null;
+    let keyboard: MessagePort | null = null;
+    let stoppedHere = false;
+    // A frame that floods the console, or posts what its runtime never would, goes, with an error
+    // for the result.
+    const stop = (text: string) => {
+      if (stoppedHere) return;
+      stoppedHere = true;
+      window.removeEventListener("message", listener);
+      forgetReports?.();
+      keyboard?.close();
+      if (scheduled !== null) cancelAnimationFrame(scheduled);
+      scheduled = null;
+      setStopped(run);
+      onResultRef.current?.(text);
+    };
     const counter = { since: -Infinity, count: 0 };
+    // Window messages of the frame are counted, never read: reading the data of one would decode it
+    // on this thread, however large. Only the runtime's first message counts, for the ports it
+    // carries.
     const listener = (event: MessageEvent) => {
-      const frame = frameRef.current?.contentWindow;
-      if (!fromFrame(event, frame)) return;
-      // A flood of messages would stall the console: the frame goes, with an error for the result.
-      if (countMessage(counter, performance.now())) {
-        window.removeEventListener("message", listener);
-        if (scheduled !== null) cancelAnimationFrame(scheduled);
-        scheduled = null;
-        setStopped(run);
-        onResultRef.current?.(FLOOD_TEXT);
-        return;
+      const frame = frameRef.current;
+      if (!fromFrame(event, frame?.contentWindow)) return;
+      if (countMessage(counter, performance.now())) return stop(FLOOD_TEXT);
+      if (connected || !frame) return;
+      connected = true;
+      const ports = framePorts(event.ports, page);
+      if (!ports) {
+        for (const port of event.ports) port.close();
+        return stop(MALFORMED_TEXT);
       }
-      const message = readSandboxMessage(event, frame, run);
-      if (!message) return;
-      if (message.type === "widget-focus") {
-        if (presses) {
-          message.port.close();
-          return;
-        }
-        presses = message.port;
-        presses.onmessage = () => notePress(frameRef.current);
-      } else if (message.type === "widget-height") {
-        height = message.height;
+      keyboard = ports.keyboard;
+      attachKeyboard(frame, ports.keyboard);
+      forgetReports = watchReports(ports.reports, (news) => {
+        if (news.stop) return stop(news.stop);
+        if (news.height !== undefined) height = news.height;
+        if (news.error !== undefined) result = news.error;
         schedule();
-      } else if (message.type === "widget-result") {
-        result = message.error;
-        schedule();
-      } else if (message.type === "board-ready") {
-        if (!page) {
-          message.port.close();
-          return;
-        }
+      });
+      if (ports.board) {
+        // The board's port carries data to the frame; anything the frame sends back on it is
+        // nothing its runtime would send.
+        ports.board.onmessage = () => stop(MALFORMED_TEXT);
         portRef.current?.close();
-        portRef.current = message.port;
-        postData(message.port, dataRef.current);
+        portRef.current = ports.board;
+        postData(ports.board, dataRef.current);
       }
     };
     window.addEventListener("message", listener);
     return () => {
       window.removeEventListener("message", listener);
       if (scheduled !== null) cancelAnimationFrame(scheduled);
-      presses?.close();
+      forgetReports?.();
+      keyboard?.close();
     };
   }, [run, page]);
 
@@ -232,11 +281,13 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
   };
   return (
     <iframe
+      key={built.run}
       ref={setFrame}
       className={className}
       title={page ? PAGE_TITLE : WIDGET_TITLE}
       sandbox="allow-scripts"
       referrerPolicy="no-referrer"
+      allow={FRAME_ALLOW}
       srcDoc={built.html}
       style={style}
     />

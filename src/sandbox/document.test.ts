@@ -7,7 +7,10 @@ import {
   frameHeight,
   inlineScriptText,
   payloadText,
-  readSandboxMessage,
+  contentSecurityPolicy,
+  framePorts,
+  fromFrame,
+  hashedScriptText,
   readTheme,
   settleHeight,
   initialHeightRecord,
@@ -196,45 +199,48 @@ describe("message count", () => {
   });
 });
 
-describe("messages from the frame", () => {
+describe("the frame's window message", () => {
   const frame = {} as Window;
   const other = {} as Window;
-  const port = {} as MessagePort;
-  const event = (data: unknown, over: Partial<MessageEvent> = {}) =>
-    ({ source: frame, origin: "null", data, ports: [], ...over }) as unknown as MessageEvent;
 
   it.each([
-    ["another window", event({ type: "widget-height", height: 50, run: "r1" }, { source: other })],
-    ["no window", event({ type: "widget-height", height: 50, run: "r1" }, { source: null })],
-    ["a real origin", event({ type: "widget-height", height: 50, run: "r1" }, { origin: "http://127.0.0.1:5173" })],
-    ["an earlier document", event({ type: "widget-height", height: 50, run: "r0" })],
-    ["no run", event({ type: "widget-height", height: 50 })],
-    ["a non-finite height", event({ type: "widget-height", height: Infinity, run: "r1" })],
-    ["a text height", event({ type: "widget-height", height: "50", run: "r1" })],
-    ["a result that is not text", event({ type: "widget-result", error: { message: "x" }, run: "r1" })],
-    ["a board-ready without port", event({ type: "board-ready", run: "r1" })],
-    ["an unknown type", event({ type: "widget-title", run: "r1" })],
-    ["a text message", event("widget-height")],
-    ["null", event(null)],
-  ])("ignores a message from %s", (_, message) => {
-    expect(readSandboxMessage(message, frame, "r1")).toBeNull();
+    ["the frame's window with origin null", frame, "null", true],
+    ["another window", other, "null", false],
+    ["no window", null, "null", false],
+    ["a real origin", frame, "http://127.0.0.1:5173", false],
+  ] as const)("counts a message from %s: %s", (_, source, origin, counted) => {
+    expect(fromFrame({ source, origin } as MessageEvent, frame)).toBe(counted);
+    expect(fromFrame({ source, origin } as MessageEvent, null)).toBe(false);
   });
 
-  it("ignores everything while the frame has no window", () => {
-    expect(readSandboxMessage(event({ type: "widget-height", height: 50, run: "r1" }), null, "r1")).toBeNull();
+  it("takes exactly the ports of its mode: reports, keyboard and, for a board page, the board", () => {
+    const [a, b, c] = [{}, {}, {}] as MessagePort[];
+    expect(framePorts([a, b], false)).toEqual({ reports: a, keyboard: b, board: null });
+    expect(framePorts([a, b, c], true)).toEqual({ reports: a, keyboard: b, board: c });
+    for (const [ports, page] of [
+      [[], false],
+      [[a], false],
+      [[a, b, c], false],
+      [[a, b], true],
+    ] as const)
+      expect(framePorts(ports, page), `${ports.length} ports, page ${page}`).toBeNull();
+  });
+});
+
+describe("script policy", () => {
+  it("names the runtime's hash, so no other inline script runs in the document or the documents it makes", () => {
+    expect(contentSecurityPolicy("abc=")).toBe(
+      "default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval' 'sha256-abc='; style-src 'unsafe-inline'; connect-src 'none'; form-action 'none'; base-uri 'none'; frame-src 'none'; worker-src 'none'",
+    );
+    expect(contentSecurityPolicy()).toBe(CONTENT_SECURITY_POLICY);
+    const html = buildDocument({ payload: payload(), runtime: "x", runtimeHash: "h=" });
+    const doc = new DOMParser().parseFromString(html, "text/html");
+    expect(doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content")).toContain("'sha256-h='");
+    expect(doc.querySelector('meta[http-equiv="x-dns-prefetch-control"]')?.getAttribute("content")).toBe("off");
   });
 
-  it.each([
-    [{ type: "widget-height", height: 480, run: "r1" }, { type: "widget-height", height: 480 }],
-    [{ type: "widget-result", error: "", run: "r1" }, { type: "widget-result", error: "" }],
-    [{ type: "widget-result", error: "x".repeat(500), run: "r1" }, { type: "widget-result", error: "x".repeat(300) }],
-  ])("reads %j", (data, expected) => {
-    expect(readSandboxMessage(event(data), frame, "r1")).toEqual(expected);
-  });
-
-  it.each(["board-ready", "widget-focus"])("hands over the port of a %s message", (type) => {
-    expect(readSandboxMessage(event({ type, run: "r1" }, { ports: [port] }), frame, "r1")).toEqual({ type, port });
-    expect(readSandboxMessage(event({ type, run: "r1" }), frame, "r1")).toBeNull();
+  it("hashes the script text as the parser leaves it", () => {
+    expect(hashedScriptText("a\r\nb\rc</script>")).toBe("a\nb\nc<\\/script>");
   });
 });
 

@@ -34,10 +34,24 @@ export interface SandboxPayload {
 export const CONTENT_SECURITY_POLICY =
   "default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'; connect-src 'none'; form-action 'none'; base-uri 'none'; frame-src 'none'; worker-src 'none'";
 
+/**
+ * The policy of a document whose runtime script has the given hash. With a hash in script-src,
+ * browsers ignore 'unsafe-inline': the runtime runs (and widget code through it, by evaluation), but
+ * no other inline script does. That matters for the documents widget code can make inside its own
+ * (a nested srcdoc frame inherits this policy): their scripts would run in a window of their own,
+ * out of reach of every guard of the runtime.
+ */
+export function contentSecurityPolicy(runtimeHash?: string): string {
+  if (!runtimeHash) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace("'unsafe-eval';", `'unsafe-eval' 'sha256-${runtimeHash}';`);
+}
+
+/** The text of an inline script as the browser hashes it (the parser turns CR and CR LF into LF). */
+export const hashedScriptText = (source: string) => inlineScriptText(source).replace(/\r\n?/g, "\n");
+
 export const PAGE_TITLE = "自定义看板";
 export const WIDGET_TITLE = "自定义组件";
 export const INITIAL_REPORTED_HEIGHT = 120;
-export const RESULT_LIMIT = 300;
 
 const TOKEN_VARIABLES: [Exclude<keyof SandboxTheme, "scheme" | "series">, string][] = [
   ["panel", "--panel"],
@@ -127,6 +141,8 @@ export interface DocumentParts {
   payload: SandboxPayload;
   runtime: string;
   runtimeCss?: string;
+  /** Base64 SHA-256 of the runtime script's text (hashedScriptText); without it the policy allows any inline script. */
+  runtimeHash?: string;
 }
 
 // The runtime and its CSS are the same for every frame: escape them once.
@@ -142,13 +158,15 @@ function preparedStyle(css: string): string {
 }
 
 /** The whole frame document. */
-export function buildDocument({ payload, runtime, runtimeCss = "" }: DocumentParts): string {
+export function buildDocument({ payload, runtime, runtimeCss = "", runtimeHash }: DocumentParts): string {
   return [
     "<!doctype html>",
     '<html lang="zh-CN">',
     "<head>",
     '<meta charset="utf-8">',
-    `<meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}">`,
+    `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(runtimeHash)}">`,
+    // No name lookups ahead of time for addresses in the document (once off, a document cannot turn it on).
+    '<meta http-equiv="x-dns-prefetch-control" content="off">',
     `<style>${themeStyle(payload.theme)}\n${BASE_STYLE}\n${preparedStyle(runtimeCss)}</style>`,
     "</head>",
     "<body>",
@@ -200,63 +218,25 @@ export function settleHeight(record: HeightRecord, reported: number, now: number
   return { ...record, at: now, swings };
 }
 
-/**
- * Messages a frame may post within a second. The runtime posts a handful (results, heights, at most
- * one per display frame while its content animates); a frame that posts thousands keeps the
- * console's thread busy with them however little each one costs, and is stopped.
- */
-export const MESSAGE_LIMIT = 1000;
-export const FLOOD_TEXT = "运行错误：组件发出的消息过多，已停止运行";
+export { countMessage, FLOOD_TEXT, MALFORMED_TEXT, MESSAGE_LIMIT, OVERSIZED_TEXT, RESULT_LIMIT, type MessageCount } from "./reports";
 
-export interface MessageCount {
-  since: number;
-  count: number;
-}
-
-/** Counts one message at time `now` (milliseconds) and tells whether the frame is over its limit. */
-export function countMessage(counter: MessageCount, now: number): boolean {
-  if (now - counter.since >= 1000) {
-    counter.since = now;
-    counter.count = 0;
-  }
-  counter.count += 1;
-  return counter.count > MESSAGE_LIMIT;
-}
-
-export type SandboxMessage =
-  | { type: "board-ready"; port: MessagePort }
-  | { type: "widget-focus"; port: MessagePort }
-  | { type: "widget-result"; error: string }
-  | { type: "widget-height"; height: number };
-
-/** Whether a message event comes from the given frame window; only then is it read at all. */
+/** Whether a message event comes from the given frame window (its data is never read here). */
 export function fromFrame(event: Pick<MessageEvent, "source" | "origin">, frame: Window | null | undefined): boolean {
   return !!frame && event.source === frame && event.origin === "null";
 }
 
 /**
- * Reads a message posted by the frame's runtime. Anything from another window or origin, from an
- * earlier build of the document (another `run`), or of an unknown shape gives null.
+ * The ports a frame's runtime hands the console in the one window message it posts, before widget
+ * code runs: reports (read in the report worker), keyboard (presses and the console's Tab signals)
+ * and, for a board page, the port its data goes to. The message's data is never read.
  */
-export function readSandboxMessage(
-  event: Pick<MessageEvent, "source" | "origin" | "data" | "ports">,
-  frame: Window | null | undefined,
-  run: string,
-): SandboxMessage | null {
-  if (!fromFrame(event, frame)) return null;
-  const data = event.data as { type?: unknown; run?: unknown; error?: unknown; height?: unknown } | null;
-  if (!data || typeof data !== "object" || data.run !== run) return null;
-  switch (data.type) {
-    case "board-ready":
-    case "widget-focus": {
-      const port = event.ports?.[0];
-      return port ? { type: data.type, port } : null;
-    }
-    case "widget-result":
-      return typeof data.error === "string" ? { type: "widget-result", error: data.error.slice(0, RESULT_LIMIT) } : null;
-    case "widget-height":
-      return typeof data.height === "number" && Number.isFinite(data.height) ? { type: "widget-height", height: data.height } : null;
-    default:
-      return null;
-  }
+export interface FramePorts {
+  reports: MessagePort;
+  keyboard: MessagePort;
+  board: MessagePort | null;
+}
+
+export function framePorts(ports: readonly MessagePort[], page: boolean): FramePorts | null {
+  if (ports.length !== (page ? 3 : 2)) return null;
+  return { reports: ports[0], keyboard: ports[1], board: page ? ports[2] : null };
 }

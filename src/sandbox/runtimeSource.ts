@@ -6,6 +6,7 @@ import { lockFrameNavigation } from "./hostPolicy";
 export interface RuntimeSource {
   script: string;
   css: string;
+  hash: string;
 }
 
 let loaded: RuntimeSource | null = null;
@@ -35,7 +36,7 @@ export function loadSandboxRuntime(): Promise<RuntimeSource> {
   guardFocus();
   keepSandboxProcessWarm();
   loading ??= import("virtual:sandbox-runtime").then((module) => {
-    loaded = { script: module.runtimeScript, css: module.runtimeCss };
+    loaded = { script: module.runtimeScript, css: module.runtimeCss, hash: module.runtimeHash };
     return loaded;
   });
   return loading;

@@ -11,7 +11,11 @@ import { fmt } from "./fmt";
 import { followsViewport } from "./heightReport";
 import { TimeChart, Sparkline, Gauge, HourBars } from "./charts";
 
-type Message = { type: "widget-result"; error: string } | { type: "widget-height"; height: number } | { type: "board-ready" } | { type: "widget-focus" };
+import { installKeyboardGate } from "./keyboardGate";
+import { guardDocument } from "./documentGuards";
+import { apply, parentWindow } from "./intrinsics";
+
+type Report = { type: "widget-result"; error: string } | { type: "widget-height"; height: number };
 
 // Peer connections reach whatever hosts their ICE servers name, and no content-security policy
 // covers them. Widget code has no use for them, so they are gone before it runs (the frames it could
@@ -26,50 +30,52 @@ for (const name of ["RTCPeerConnection", "webkitRTCPeerConnection"]) {
 
 const payload = JSON.parse(document.getElementById("payload")?.textContent || "{}") as SandboxPayload;
 
-// The parent's origin cannot be known from an opaque origin, hence "*": these messages carry only
-// results and heights, never data of the console.
-function post(message: Message, transfer?: Transferable[]): void {
+// The frame talks to the console through ports only, handed over in the one window message this
+// runtime posts, before widget code runs: reports (the console reads them in a worker of its own,
+// so nothing posted here, of any size, is decoded on the console's thread), the keyboard channel
+// and, for a board page, the port its data arrives on. The console never reads the data of a
+// window message. The parent's origin cannot be known from an opaque origin, hence "*".
+const reports = new MessageChannel();
+const keyboard = new MessageChannel();
+const board = payload.page ? new MessageChannel() : null;
+try {
+  const ports = board ? [reports.port2, keyboard.port2, board.port2] : [reports.port2, keyboard.port2];
+  apply(parentWindow.postMessage, parentWindow, ["dv-sandbox", "*", ports]);
+} catch {
+  // A detached frame has nobody to tell.
+}
+
+// Reports are no secret: widget code decides its own content and errors anyway, so it may even
+// post on this port; the console's worker takes nothing from it on trust.
+function post(message: Report): void {
   try {
-    window.parent.postMessage({ ...message, run: payload.run }, "*", transfer ?? []);
+    reports.port1.postMessage(message);
   } catch {
-    // A detached frame has nobody to tell.
+    // A closed port: the console stopped listening.
   }
 }
 
 let lastResult: string | null = null;
 function report(error: string): void {
-  if (error === lastResult) return;
-  lastResult = error;
-  post({ type: "widget-result", error });
+  const text = error.slice(0, 300);
+  if (text === lastResult) return;
+  lastResult = text;
+  post({ type: "widget-result", error: text });
 }
 
-// The console lets the keyboard focus into this frame only when the operator pressed on it (see the
-// host's focus guard). Presses reach it through a port of their own, handed over before widget code
-// runs, so widget code can neither use the port nor fake a press: only trusted events count, and
-// this listener runs before any that widget code adds.
-const presses = new MessageChannel();
-post({ type: "widget-focus" }, [presses.port2]);
-let pressedAt = -Infinity;
-window.addEventListener(
-  "pointerdown",
-  (event) => {
-    if (!event.isTrusted) return;
-    pressedAt = performance.now();
-    presses.port1.postMessage(null);
-  },
-  true,
-);
-// The guard hands focus back only after it has arrived, and keys typed in between would land here:
-// focus() takes the focus from the console only just after a press on this frame. Within a frame
-// that has the focus already it works as always.
-const mayFocus = () => document.hasFocus() || performance.now() - pressedAt < 1000;
+// The keyboard: only the operator gives it to this frame (see keyboardGate.ts).
+const gate = installKeyboardGate(keyboard.port1);
+guardDocument(gate);
+
+// The direct ways to take the focus do nothing unless the frame has the keyboard already, so the
+// focus does not even move; every other way is caught by the gate.
 function guard<T extends object>(target: T, name: keyof T & string, otherwise?: (element: T) => void): void {
   const original = target[name] as (this: T, ...args: unknown[]) => unknown;
   Object.defineProperty(target, name, {
     configurable: true,
     writable: true,
     value: function (this: T, ...args: unknown[]) {
-      if (mayFocus()) return original.apply(this, args);
+      if (gate.granted()) return apply(original, this, args);
       otherwise?.(this);
       return undefined;
     },
@@ -169,10 +175,8 @@ function render(data: unknown): void {
   reportHeight();
 }
 
-if (payload.page) {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = (event: MessageEvent) => render(event.data);
-  post({ type: "board-ready" }, [channel.port2]);
+if (board) {
+  board.port1.onmessage = (event: MessageEvent) => render(event.data);
 } else {
   render(payload.data);
 }

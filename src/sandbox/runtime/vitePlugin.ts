@@ -5,6 +5,8 @@
 import { build, type Plugin, type Rollup } from "vite";
 import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
+import { createHash } from "node:crypto";
+import { hashedScriptText } from "../document";
 
 const VIRTUAL_ID = "virtual:sandbox-runtime";
 const RESOLVED_ID = "\0" + VIRTUAL_ID;
@@ -14,7 +16,11 @@ export interface RuntimeBundle {
   script: string;
   css: string;
   modules: string[];
+  /** Base64 SHA-256 of the script as it stands inline in a sandbox document. */
+  hash: string;
 }
+
+export const runtimeHashOf = (script: string) => createHash("sha256").update(hashedScriptText(script), "utf8").digest("base64");
 
 export async function bundleRuntime(): Promise<RuntimeBundle> {
   const result = await build({
@@ -57,7 +63,7 @@ export async function bundleRuntime(): Promise<RuntimeBundle> {
     }
   }
   if (!script) throw new Error("sandbox runtime bundle produced no script");
-  return { script, css, modules };
+  return { script, css, modules, hash: runtimeHashOf(script) };
 }
 
 export function sandboxRuntime(): Plugin {
@@ -70,7 +76,7 @@ export function sandboxRuntime(): Plugin {
       if (id !== RESOLVED_ID) return undefined;
       const bundle = await bundleRuntime();
       for (const file of bundle.modules) this.addWatchFile(file);
-      return `export const runtimeScript = ${JSON.stringify(bundle.script)};\nexport const runtimeCss = ${JSON.stringify(bundle.css)};\n`;
+      return `export const runtimeScript = ${JSON.stringify(bundle.script)};\nexport const runtimeCss = ${JSON.stringify(bundle.css)};\nexport const runtimeHash = ${JSON.stringify(bundle.hash)};\n`;
     },
   };
 }
