@@ -1,7 +1,8 @@
-import { useId, useMemo, type ReactElement } from "react";
+import { useId, useMemo, useRef, type ReactElement } from "react";
 import { paletteColour } from "./layout";
 import { SPARK_WIDTH, sparkAreaPath, sparkCoordinates, sparkLinePath } from "./sparkline";
-import { svgId } from "./useWidth";
+import { reduceToColumns } from "./reduce";
+import { svgId, useElementWidth } from "./useWidth";
 import type { Point } from "./types";
 
 export interface SparklineProps {
@@ -16,7 +17,15 @@ export interface SparklineProps {
 export function Sparkline({ points, height = 34, color = paletteColour(0), fill = true, className }: SparklineProps): ReactElement {
   const gradient = svgId(useId());
   const clean = useMemo(() => (Array.isArray(points) ? points.filter((p) => p && Number.isFinite(p.t) && Number.isFinite(p.v)) : []), [points]);
-  const coords = useMemo(() => sparkCoordinates(clean, height), [clean, height]);
+  const svgRef = useRef<SVGSVGElement>(null);
+  // One pixel column per screen pixel once the drawing is laid out; before that (or where nothing
+  // is laid out) the drawing's own resolution: coordinates are kept to a tenth of its 120 units.
+  const width = useElementWidth(svgRef);
+  const columns = width > 0 ? width : SPARK_WIDTH * 10;
+  const coords = useMemo(() => {
+    const kept = clean.length > 1 ? reduceToColumns(clean, clean[0].t, clean[clean.length - 1].t, columns) : clean;
+    return sparkCoordinates(kept, height);
+  }, [clean, height, columns]);
   const classes = "dv-spark" + (className ? " " + className : "");
   if (clean.length < 2) {
     const note = clean.length === 1 ? "首个采样点 · 等待下次采集" : "等待采样";
@@ -29,7 +38,7 @@ export function Sparkline({ points, height = 34, color = paletteColour(0), fill 
     );
   }
   return (
-    <svg className={classes} viewBox={`0 0 ${SPARK_WIDTH} ${height}`} preserveAspectRatio="none" width="100%" height={height} aria-hidden="true">
+    <svg ref={svgRef} className={classes} viewBox={`0 0 ${SPARK_WIDTH} ${height}`} preserveAspectRatio="none" width="100%" height={height} aria-hidden="true">
       {fill && (
         <>
           <defs>

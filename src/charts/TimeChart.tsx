@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from "react";
 import {
   barRects,
   buildScales,
   drawSeries,
   effectiveHeight,
+  hasPointAt,
   pickTime,
   pointAt,
   readoutCentre,
@@ -16,9 +17,10 @@ import {
   type DrawnSeries,
   type Scales,
 } from "./layout";
-import { smoothPath } from "./scales";
+import { drawInThisTask } from "./drawBudget";
+import { curvePaths } from "./paths";
 import { svgId, useElementWidth } from "./useWidth";
-import type { ChartKind, Point, Series } from "./types";
+import type { ChartKind, Series } from "./types";
 
 export interface TimeChartProps {
   series: readonly Series[];
@@ -37,6 +39,14 @@ export interface TimeChartProps {
   bucketMinutes?: number;
   className?: string;
 }
+
+const NO_SERIES: readonly Series[] = [];
+
+const pointCount = (series: readonly Series[]): number => {
+  let n = 0;
+  for (const s of series) n += Array.isArray(s?.points) ? s.points.length : 0;
+  return n;
+};
 
 export const FIRST_SAMPLE_NOTE = "首个采样点 · 下次采集后显示趋势线";
 export const NO_DATA_TEXT = "暂无数据 · 等待首次采集";
@@ -66,17 +76,21 @@ const StaticLayer = memo(function StaticLayer({ scales, drawn, gradientPrefix, t
   const right = left + scales.innerWidth;
   const topOpacity = drawn.length > 1 ? 0.2 : 0.26;
   const curves = drawn.filter((s) => s.kind !== "bar");
+  const frame = { t0: scales.t0, t1: scales.t1, columns: scales.innerWidth, bottom, x, y };
+  const paths = curves.map((s) => curvePaths(s.points, frame, s.kind === "area"));
   return (
     <>
       <defs>
-        {curves
-          .filter((s) => s.kind === "area")
-          .map((s) => (
-            <linearGradient key={s.index} id={`${gradientPrefix}-${s.index}`} x1="0" y1="0" x2="0" y2="1">
+        {curves.map((s, i) =>
+          s.kind === "area" ? (
+            // In the plot's own units, so that the pieces of one area share one gradient from the
+            // top of the series down to the axis, as one shape's bounding box would.
+            <linearGradient key={s.index} id={`${gradientPrefix}-${s.index}`} gradientUnits="userSpaceOnUse" x1="0" y1={paths[i].top} x2="0" y2={bottom}>
               <stop offset="0" style={{ stopColor: s.color, stopOpacity: topOpacity }} />
               <stop offset="1" style={{ stopColor: s.color, stopOpacity: 0 }} />
             </linearGradient>
-          ))}
+          ) : null,
+        )}
       </defs>
       <g className="dv-chart-grid">
         {ticks.map((tick, i) => (
@@ -95,26 +109,16 @@ const StaticLayer = memo(function StaticLayer({ scales, drawn, gradientPrefix, t
           </text>
         ))}
       </g>
-      {curves.map((s) => {
-        const line = smoothPath(s.points, (p: Point) => x(p.t), (p: Point) => y(p.v));
-        const first = s.points[0];
-        const last = s.points[s.points.length - 1];
-        return (
-          <g key={s.index} className="dv-chart-series" data-series={s.label}>
-            {s.kind === "area" && s.points.length > 1 && (
-              <path
-                className="dv-chart-area"
-                d={`${line}L${x(last.t)},${bottom}L${x(first.t)},${bottom}Z`}
-                fill={`url(#${gradientPrefix}-${s.index})`}
-                stroke="none"
-              />
-            )}
-            {s.points.length > 1 && (
-              <path className="dv-chart-line" d={line} fill="none" strokeWidth={2} strokeLinejoin="round" strokeLinecap="round" style={{ stroke: s.color }} />
-            )}
-          </g>
-        );
-      })}
+      {curves.map((s, k) => (
+        <g key={s.index} className="dv-chart-series" data-series={s.label}>
+          {paths[k].areas.map((d, i) => (
+            <path key={"a" + i} className="dv-chart-area" d={d} fill={`url(#${gradientPrefix}-${s.index})`} stroke="none" />
+          ))}
+          {paths[k].lines.map((d, i) => (
+            <path key={"l" + i} className="dv-chart-line" d={d} fill="none" strokeWidth={2} strokeLinejoin="round" strokeLinecap="round" style={{ stroke: s.color }} />
+          ))}
+        </g>
+      ))}
     </>
   );
 });
@@ -172,7 +176,12 @@ export function TimeChart(props: TimeChartProps): ReactElement {
   const h = effectiveHeight(width, height);
   const gradientPrefix = svgId(useId());
 
-  const { drawn, groups } = useMemo(() => drawSeries(series ?? [], kind), [series, kind]);
+  // New series are drawn at once unless this task has already drawn many points; then the old
+  // drawing stays until React's next, interruptible render draws the new one.
+  const requested = series ?? NO_SERIES;
+  const previous = useDeferredValue(requested);
+  const current = previous === requested || drawInThisTask(pointCount(requested)) ? requested : previous;
+  const { drawn, groups } = useMemo(() => drawSeries(current, kind), [current, kind]);
   const stacked = useMemo(() => stackBars(drawn), [drawn]);
   const scales = useMemo(
     () => buildScales({ drawn, stacked, width, height: h, from, to, unit, showAxisUnit, formatValue }),
@@ -191,12 +200,16 @@ export function TimeChart(props: TimeChartProps): ReactElement {
     });
     return [...byTime.values()];
   }, [drawn, stacked, groups, scales]);
-  const candidates = useMemo(() => selectionCandidates(drawn, { asOf, bucketMinutes }), [drawn, asOf, bucketMinutes]);
-  const knownTimes = useMemo(() => {
-    const all = new Set<number>();
-    for (const s of drawn) for (const p of s.points) all.add(p.t);
-    return all;
-  }, [drawn]);
+  // The selectable times are gathered on the first pointer move, not on every redraw: with many
+  // points they cost more than the drawing.
+  const candidateCache = useRef<{ drawn: readonly DrawnSeries[]; asOf: boolean; bucketMinutes?: number; times: number[] } | null>(null);
+  const candidates = useCallback(() => {
+    const cached = candidateCache.current;
+    if (cached && cached.drawn === drawn && cached.asOf === asOf && cached.bucketMinutes === bucketMinutes) return cached.times;
+    const times = selectionCandidates(drawn, { asOf, bucketMinutes });
+    candidateCache.current = { drawn, asOf, bucketMinutes, times };
+    return times;
+  }, [drawn, asOf, bucketMinutes]);
 
   // A selection belongs to one width, span, bucket size and unit; any change of them drops it.
   const selectionKey = `${width}|${from}|${to}|${bucketMinutes}|${unit}`;
@@ -208,7 +221,7 @@ export function TimeChart(props: TimeChartProps): ReactElement {
     setSelection((current) => (current !== null && current.key !== selectionKey ? null : current));
   }, [selectionKey]);
   const selected =
-    chosen !== null && scales && chosen >= scales.t0 && chosen <= scales.t1 && knownTimes.has(chosen) ? chosen : null;
+    chosen !== null && scales && chosen >= scales.t0 && chosen <= scales.t1 && hasPointAt(drawn, chosen) ? chosen : null;
 
   const latest = useRef({ scales, candidates, drawn, selectionKey, customTimeLabel: Boolean(timeLabel) });
   latest.current = { scales, candidates, drawn, selectionKey, customTimeLabel: Boolean(timeLabel) };
@@ -225,7 +238,7 @@ export function TimeChart(props: TimeChartProps): ReactElement {
     const zoom = plot.offsetWidth > 0 && box.width > 0 ? box.width / plot.offsetWidth : 1;
     const px = (clientX - box.left) / zoom;
     const first = d[0].points;
-    const t = pickTime({ px, scales: s, candidates: c, firstSeriesEnd: first[first.length - 1].t, customTimeLabel });
+    const t = pickTime({ px, scales: s, candidates: c(), firstSeriesEnd: first[first.length - 1].t, customTimeLabel });
     setSelection((current) => {
       if (t === null) return current === null ? current : null;
       return current && current.t === t && current.key === key ? current : { t, key };

@@ -181,6 +181,32 @@ describe("TimeChart", () => {
     expect(box.style.height).toBe(height);
   });
 
+  it("draws every one of many charts that get new data at once, the later ones a render later", async () => {
+    const dense = (shift: number): Series[] =>
+      [0, 1, 2, 3].map((k) => ({ label: "s" + k, points: Array.from({ length: 2000 }, (_, i) => ({ t: DAY + (i + shift) * 60, v: ((i + 5 * shift) * (k + 3)) % 17 })) }));
+    const page = (series: Series[]) => (
+      <>
+        {Array.from({ length: 6 }, (_, i) => (
+          <TimeChart key={i} series={series} kind="line" />
+        ))}
+      </>
+    );
+    const { container, rerender } = render(page(dense(0)));
+    const firstLines = () => [...container.querySelectorAll(".dv-chart-svg")].map((svg) => svg.querySelector(".dv-chart-line")!.getAttribute("d"));
+    const before = firstLines();
+    expect(before).toHaveLength(6);
+    expect(new Set(before).size).toBe(1);
+    await act(async () => {
+      rerender(page(dense(1)));
+    });
+    const after = firstLines();
+    expect(after.every((d, i) => d !== before[i])).toBe(true);
+    expect(new Set(after).size).toBe(1);
+    // The last-point dot follows the new data too.
+    const dots = [...container.querySelectorAll(".dv-chart-dot")].map((dot) => dot.getAttribute("cx"));
+    expect(new Set(dots).size).toBe(1);
+  });
+
   it("notes the first sample and dots both single points", () => {
     const { container } = render(
       <TimeChart

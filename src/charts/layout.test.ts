@@ -312,6 +312,8 @@ describe("selection", () => {
     { target: 1e9, index: 2 },
   ])("nearest of [0, 100, 200] to $target is #$index (the first wins a tie)", ({ target, index }) => {
     expect(nearestIndex([0, 100, 200], target)).toBe(index);
+    // Points are searched by their time the same way.
+    expect(nearestIndex(pts([0, 7], [100, 8], [200, 9]), target)).toBe(index);
   });
 
   it("has no nearest in an empty list", () => {

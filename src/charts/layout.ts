@@ -27,7 +27,9 @@ export const effectiveHeight = (width: number, height: number): number => (width
 
 function cleanPoints(points: readonly Point[] | undefined): Point[] {
   if (!Array.isArray(points)) return [];
-  const clean = points.filter((p) => p != null && Number.isFinite(p.t) && Number.isFinite(p.v));
+  const usable = (p: Point | null | undefined): p is Point => p != null && Number.isFinite(p.t) && Number.isFinite(p.v);
+  // Most series come clean: keep their array rather than copying every point.
+  const clean = points.every(usable) ? (points as Point[]) : points.filter(usable);
   for (let i = 1; i < clean.length; i++) {
     if (clean[i].t < clean[i - 1].t) return [...clean].sort((a, b) => a.t - b.t);
   }
@@ -307,19 +309,25 @@ export function selectionCandidates(drawn: readonly DrawnSeries[], rule: Candida
   return distinctTimes(everyPoint ? drawn.map((s) => s.points) : [drawn[0].points]);
 }
 
-/** Index of the value in the ascending list nearest to `target`; the earlier one wins a tie. */
-export function nearestIndex(sorted: readonly number[], target: number): number {
+/** Time of a list entry: the number itself, or a point's t. */
+const timeOf = (item: number | Point): number => (typeof item === "number" ? item : item.t);
+
+/**
+ * Index of the entry of the ascending list (times, or points by their t) nearest to `target`;
+ * the earlier one wins a tie. -1 for an empty list.
+ */
+export function nearestIndex(sorted: readonly number[] | readonly Point[], target: number): number {
   const n = sorted.length;
   if (n === 0) return -1;
   let lo = 0;
   let hi = n - 1;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (sorted[mid] < target) lo = mid + 1;
+    if (timeOf(sorted[mid]) < target) lo = mid + 1;
     else hi = mid;
   }
-  // lo is the first value >= target (or the last one).
-  if (lo > 0 && target - sorted[lo - 1] <= Math.abs(sorted[lo] - target)) return lo - 1;
+  // lo is the first entry at or after target (or the last one).
+  if (lo > 0 && target - timeOf(sorted[lo - 1]) <= Math.abs(timeOf(sorted[lo]) - target)) return lo - 1;
   return lo;
 }
 
@@ -330,14 +338,20 @@ export function lastAtOrBefore(sorted: readonly number[] | readonly Point[], tar
   let found = -1;
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
-    const item = sorted[mid];
-    const t = typeof item === "number" ? item : item.t;
-    if (t <= target) {
+    if (timeOf(sorted[mid]) <= target) {
       found = mid;
       lo = mid + 1;
     } else hi = mid - 1;
   }
   return found;
+}
+
+/** Whether some drawn series has a point at exactly time t. */
+export function hasPointAt(drawn: readonly Pick<DrawnSeries, "points">[], t: number): boolean {
+  return drawn.some((s) => {
+    const i = lastAtOrBefore(s.points, t);
+    return i >= 0 && s.points[i].t === t;
+  });
 }
 
 export interface PickInput {
@@ -375,16 +389,7 @@ export function pointAt(series: Pick<DrawnSeries, "points" | "counter">, T: numb
     if (series.counter === "daily" && points[i].t < chinaDayStart(T)) return null;
     return points[i];
   }
-  let lo = 0;
-  let hi = points.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (points[mid].t < T) lo = mid + 1;
-    else hi = mid;
-  }
-  let best = lo;
-  if (lo > 0 && T - points[lo - 1].t <= Math.abs(points[lo].t - T)) best = lo - 1;
-  const point = points[best];
+  const point = points[nearestIndex(points, T)];
   if (rule.bucketMinutes && point.t !== T) return null;
   return point;
 }
