@@ -287,3 +287,91 @@ test.describe("keyboard", () => {
     });
   }
 });
+
+test.describe("projects", () => {
+  /** The project page has drawn its data: title up, no skeleton left. */
+  async function projectLoaded(page: Page, name: string) {
+    await expect(page.getByRole("heading", { name, level: 1 })).toBeVisible();
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+  }
+
+  for (const theme of themes) {
+    test(`the project list with its new-project dialog, in the ${theme} theme`, async ({ page }) => {
+      await storeTheme(page, theme);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto("/projects?demo");
+      await expect(page.getByRole("heading", { name: "项目", level: 1 })).toBeVisible();
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+      await page.getByRole("button", { name: "异常优先" }).click();
+      await expectAccessible(page);
+      await page.getByRole("searchbox", { name: "搜索项目或标签" }).fill("没有这个项目");
+      await expect(page.getByText("没有匹配的项目")).toBeVisible();
+      await expectAccessible(page);
+      await page.getByRole("button", { name: "新建项目" }).last().click();
+      await expect(page.getByRole("dialog", { name: "新建项目" })).toBeVisible();
+      await expectAccessible(page);
+    });
+
+    for (const width of [1280, 390]) {
+      test(`a project page, its menu and its edit dialog at ${width} px, in the ${theme} theme`, async ({ page, connectTo }) => {
+        await connectTo(page);
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/projects/prj_gate/collectors");
+        await projectLoaded(page, "内部网关");
+        await expectAccessible(page);
+        await page.getByRole("button", { name: "更多" }).click();
+        await expect(page.getByRole("menu")).toBeVisible();
+        await expectAccessible(page);
+        await page.getByRole("menuitem", { name: "编辑名称" }).click();
+        await expect(page.getByRole("dialog", { name: "编辑项目" })).toBeVisible();
+        await expectAccessible(page);
+      });
+    }
+
+    test(`the project skeleton and an unknown project, in the ${theme} theme`, async ({ page }) => {
+      await storeTheme(page, theme);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto("/projects/prj_nowhere?demo");
+      await expect(page.getByRole("status", { name: "正在加载项目详情" })).toBeVisible();
+      await expectAccessible(page);
+      await expect(page.getByRole("alert")).toContainText("项目不存在");
+      await expectAccessible(page);
+    });
+  }
+});
+
+test.describe("project dashboard", () => {
+  /**
+   * The dashboard's own parts: the overview band, the trends row and the grid. Widget code draws
+   * inside its sandbox frame with its own colours over the console's background, which axe cannot
+   * see through the transparent frame, so the frames' insides are left out.
+   */
+  async function expectDashboardAccessible(page: Page) {
+    const { violations } = await new AxeBuilder({ page })
+      .include(".dv-band")
+      .include(".dv-trends")
+      .include(".dv-board-grid")
+      .exclude("iframe")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} — ${n.failureSummary?.replace(/\s+/g, " ")}`))).toEqual([]);
+  }
+
+  for (const theme of themes) {
+    for (const width of [1280, 390]) {
+      test(`the demo board of 妙笔写作 and a card menu at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/projects/prj_quill?demo");
+        await expect(page.getByRole("region", { name: "运行概况" })).toBeVisible();
+        await expect(page.locator(".dv-board-grid iframe")).toHaveCount(1);
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+        await expectDashboardAccessible(page);
+        await page.locator(".dv-board-grid").getByRole("button", { name: "组件菜单" }).first().click();
+        await expect(page.getByRole("menu", { name: "组件菜单" })).toBeVisible();
+        await expectDashboardAccessible(page);
+      });
+    }
+  }
+});
