@@ -192,3 +192,31 @@ for (const mode of ["demo", "server"] as const) {
     });
   });
 }
+
+test("tasks reported to the sample server with the project's token page past 20 and note the 200 limit", async ({ page, connectTo, consoleServer }) => {
+  const detail = (await (await fetch(`${consoleServer.url}/api/projects/prj_hop`, { headers: { Authorization: `Bearer ${consoleServer.key}` } })).json()) as {
+    ingestUrl: string;
+    summary: { project: { ingestToken: string } };
+  };
+  const report = (index: number) =>
+    fetch(`${detail.ingestUrl}/tasks`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${detail.summary.project.ingestToken}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ externalId: `job-${index}`, name: `导入批次 ${index}`, group: index % 2 ? "import" : "export", status: "success", progress: 100 }),
+    });
+  for (let i = 0; i < 25; i += 1) expect((await report(i)).status).toBe(200);
+  await connectTo(page);
+  await page.goto("/projects/prj_hop/tasks");
+  await expect(counter(page, "全部任务").locator(".dv-task-counter__count")).toHaveText("25");
+  await expect(cards(page)).toHaveCount(20);
+  // Two groups: the group select appears.
+  await expect(page.getByRole("combobox", { name: "按分组筛选" })).toBeVisible();
+  await page.getByRole("button", { name: "加载更多（还有 5 条）" }).click();
+  await expect(cards(page)).toHaveCount(25);
+  await expect(page.getByText("当前展示最近更新的 200 条任务")).toHaveCount(0);
+
+  await Promise.all(Array.from({ length: 180 }, (_, i) => report(100 + i)));
+  await page.reload();
+  await expect(page.getByText("当前展示最近更新的 200 条任务")).toBeVisible();
+  await expect(counter(page, "全部任务").locator(".dv-task-counter__count")).toHaveText("200");
+});

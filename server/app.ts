@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { isIPv6, type AddressInfo } from "node:net";
 import type { KeyValueStorage } from "../src/core/platform/storage";
 import type { StreamEvent } from "../src/core/streamEvent";
-import { createSampleBackend, statusForFailure, type SampleBackend } from "./backend";
+import { createSampleBackend, statusForFailure, type SampleBackend, type SampleBackendOptions } from "./backend";
 import { isKnownApiPath, noticeForWrite, segmentsOf, type WriteNotice } from "./changeNotices";
 import { StreamHub } from "./eventStreams";
 import { createFileStorage, createMemoryStorage, lockDataFolder } from "./fileStorage";
@@ -36,7 +36,7 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   log?: (text: string) => void;
   /** Makes the sample world (tests hand in a small stand-in). */
-  createBackend?: (storage: KeyValueStorage) => SampleBackend;
+  createBackend?: (storage: KeyValueStorage, options: SampleBackendOptions) => SampleBackend;
 }
 
 export interface RunningServer {
@@ -101,6 +101,12 @@ const asRecord = (value: unknown): Record<string, unknown> | null =>
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
 
+/** The project of a task-report path ("/api/ingest/{project}/…"), else null. */
+function ingestProjectOf(pathname: string): string | null {
+  const segments = segmentsOf(pathname);
+  return segments.length >= 3 && segments[0] === "api" && segments[1] === "ingest" ? segments[2] : null;
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   if (options.key !== undefined && !KEY_PATTERN.test(options.key)) {
     throw new Error("连接密钥须以 dv_ 开头，其后至少 16 个字母、数字、- 或 _");
@@ -145,7 +151,9 @@ async function serve(options: ServerOptions, initialKey: string, host: string, r
       }
     },
   });
-  const backend: SampleBackend = (options.createBackend ?? createSampleBackend)(storage);
+  // Known once the server listens; the world reads it only when it answers.
+  let ownAddress = "";
+  const backend: SampleBackend = (options.createBackend ?? createSampleBackend)(storage, { ownAddress: () => ownAddress });
   const hub = new StreamHub(options.heartbeatMs);
   const serveStatic = staticHandler(options.distDir);
 
@@ -276,7 +284,13 @@ async function serve(options: ServerOptions, initialKey: string, host: string, r
 
     // Two keys on one request are ambiguous (a proxy may read the other one); neither is trusted.
     if (authorizationLines(request) > 1) return sendError(response, 400, "请求携带了多个 Authorization 头", CORS_HEADERS);
-    if (!keyMatches(request.headers.authorization, key)) return sendError(response, 401, "密钥不正确", CORS_HEADERS);
+    // Outside systems report a project's tasks with that project's ingest token, never the connection
+    // key: a token handed to a CI job or a business system opens nothing else.
+    const ingest = ingestProjectOf(pathname);
+    if (ingest !== null) {
+      const token = backend.ingestTokenOf?.(ingest) ?? null;
+      if (!token || !keyMatches(request.headers.authorization, token)) return sendError(response, 401, "上报密钥不正确", CORS_HEADERS);
+    } else if (!keyMatches(request.headers.authorization, key)) return sendError(response, 401, "密钥不正确", CORS_HEADERS);
 
     if (pathname === STREAM_PATH) {
       if (method !== "GET") return sendError(response, 405, "不支持的请求方法", { ...CORS_HEADERS, Allow: "GET" });
@@ -407,9 +421,10 @@ async function serve(options: ServerOptions, initialKey: string, host: string, r
   }
   const port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
+  ownAddress = `http://${hostForUrl(host)}:${port}`;
 
   return {
-    url: `http://${hostForUrl(host)}:${port}`,
+    url: ownAddress,
     get key() {
       return key;
     },

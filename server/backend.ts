@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { createDemoBackend } from "../src/demo/index";
 import type { StreamEvent } from "../src/core/streamEvent";
 import type { KeyValueStorage } from "../src/core/platform/storage";
@@ -7,6 +8,13 @@ export interface SampleBackend {
   request(method: string, path: string, body?: unknown): Promise<unknown>;
   subscribe(path: string, handler: (event: StreamEvent) => void): () => void;
   appendLiveSample(): { projectIds: string[]; collectorIds: string[]; serverIds: string[] };
+  /** The token outside systems report a project's tasks with; null for an unknown project. */
+  ingestTokenOf?(projectId: string): string | null;
+}
+
+export interface SampleBackendOptions {
+  /** The server's own address, for the report addresses the world hands out. */
+  ownAddress?: () => string;
 }
 
 /**
@@ -14,8 +22,15 @@ export interface SampleBackend {
  * stands in for a real server, so it keeps the writes its world can hold (renames, deletions, pins,
  * acknowledgements, settings) that demo mode only acknowledges.
  */
-export function createSampleBackend(storage: KeyValueStorage): SampleBackend {
-  return createDemoBackend({ storage, wait: false, mode: "server" });
+export function createSampleBackend(storage: KeyValueStorage, options: SampleBackendOptions = {}): SampleBackend {
+  return createDemoBackend({
+    storage,
+    wait: false,
+    mode: "server",
+    ownAddress: options.ownAddress,
+    // Each project reports with a token of its own, new at every start.
+    newIngestToken: () => "ing_" + randomBytes(16).toString("hex"),
+  });
 }
 
 /** The HTTP status for a failure of the sample world: its hint when it gives one, else 400. */

@@ -59,7 +59,7 @@ const probes: Array<{ route: string; method: string; path: string; body?: Record
   { route: "activity", method: "GET", path: "/api/activity" },
   { route: "task list", method: "POST", path: "/api/tasks", body: { projectId: "prj_quill" } },
   { route: "task write", method: "DELETE", path: "/api/tasks/tsk_1" },
-  { route: "task report", method: "POST", path: "/api/ingest/prj_quill/tasks", body: {} },
+  { route: "task report", method: "POST", path: "/api/ingest/prj_quill/tasks", body: { externalId: "probe-1", status: "running" } },
   { route: "channels", method: "PATCH", path: "/api/channels/chn_bark", body: { enabled: false } },
   { route: "agent status", method: "GET", path: "/api/agent/status" },
   { route: "session list", method: "GET", path: "/api/agent/sessions" },

@@ -7,7 +7,7 @@ import { DeliveryStore } from "./delivery";
 import { badInput } from "./errors";
 import { answerRoute, parseRequest, type RouteContext, type RouteEntry, type RouteMode } from "./routes";
 import { seriesValue } from "./series";
-import { buildWorld, isoAt, type DemoWorld } from "./world";
+import { buildWorld, isoAt, SAMPLE_INGEST_TOKEN, SAMPLE_SERVER_ADDRESS, type DemoWorld } from "./world";
 
 export interface DemoBackendOptions {
   /** Where shared boards are kept; default local storage, or memory where there is none. */
@@ -21,6 +21,13 @@ export interface DemoBackendOptions {
    * server stands in for a real one); default "demo".
    */
   mode?: RouteMode;
+  /**
+   * The address the world is served at, for the addresses it hands out (task reports); default the
+   * sample domain. The sample server gives its own, known once it listens.
+   */
+  ownAddress?: () => string;
+  /** Makes each project's ingest token; default the one fixed sample token. The sample server makes random ones. */
+  newIngestToken?: () => string;
   /** Told which route answered each request (null: none took it); for tests and diagnostics. */
   trace?: (entry: RouteEntry | null, method: string, path: string) => void;
 }
@@ -30,6 +37,8 @@ export interface DemoBackend {
   subscribe(path: string, handler: (e: StreamEvent) => void): () => void;
   /** Appends one fresh sample (at the current time) to every live metric series; returns what changed so a server can announce it. */
   appendLiveSample(): { projectIds: string[]; collectorIds: string[]; serverIds: string[] };
+  /** The ingest token of a project, or null for an unknown project. */
+  ingestTokenOf(projectId: string): string | null;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -45,7 +54,15 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
   let agentInstance: ScriptedAgent | null = null;
 
   const nowSec = () => Math.floor(clock() / 1000);
-  const world = (): DemoWorld => (built ??= buildWorld(clock()));
+  const ownAddress = options.ownAddress ?? (() => SAMPLE_SERVER_ADDRESS);
+  const newIngestToken = options.newIngestToken ?? (() => SAMPLE_INGEST_TOKEN);
+  const world = (): DemoWorld => (built ??= adopt(buildWorld(clock())));
+  // A world served at its own address hands out tokens of its own and has no public address set yet.
+  function adopt(w: DemoWorld): DemoWorld {
+    if (options.newIngestToken) for (const project of w.projects) project.ingestToken = options.newIngestToken();
+    if (options.ownAddress) w.settings.publicUrl = "";
+    return w;
+  }
   const emit = (path: string, event: StreamEvent) => {
     for (const entry of (subscribers.get(path) ?? []).slice()) {
       try {
@@ -69,6 +86,8 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
       storage,
       delivery,
       agent,
+      ownAddress,
+      newIngestToken,
       // The live reads answer a nested read, which waits again like a second request would.
       request: (nestedMethod, nestedPath) => handle(nestedMethod, nestedPath, undefined, waitFirst),
     };
@@ -97,6 +116,10 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
         if (index >= 0) current.splice(index, 1);
         if (current.length === 0) subscribers.delete(path);
       };
+    },
+    ingestTokenOf(projectId) {
+      const project = world().projects.find((entry) => entry.id === projectId);
+      return project ? project.ingestToken : null;
     },
     appendLiveSample() {
       const w = world();

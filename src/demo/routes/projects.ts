@@ -2,7 +2,7 @@
 import { clone, isRecord, needText, optText, type Rec } from "../body";
 import { buildProjectBoard, buildProjectSummary, normaliseRange } from "../builders";
 import { badInput, notFound } from "../errors";
-import { isoAt, nextDemoId, P1, P4, SAMPLE_INGEST_TOKEN, SAMPLE_SERVER_ADDRESS, type DemoWorld, type Project } from "../world";
+import { isoAt, nextDemoId, P1, P4, type DemoWorld, type Project } from "../world";
 import { findProject } from "./lookup";
 import type { RouteContext, RouteEntry, WriteNotice } from "./types";
 
@@ -20,7 +20,7 @@ function projectDetail(context: RouteContext, id: string, query: URLSearchParams
     servers: w.servers.filter((server) => server.projectIds.includes(id)),
     board: buildProjectBoard(w, now, id, key),
     metrics: Object.keys(w.metricSeries[id] ?? {}),
-    ingestUrl: `${SAMPLE_SERVER_ADDRESS}/api/ingest/${id}`,
+    ingestUrl: `${(w.settings.publicUrl || context.ownAddress()).replace(/\/+$/, "")}/api/ingest/${encodeURIComponent(id)}`,
   };
 }
 
@@ -80,7 +80,7 @@ export const projectRoutes: RouteEntry[] = [
         memory: "",
         tags: [],
         memorySources: [],
-        ingestToken: SAMPLE_INGEST_TOKEN,
+        ingestToken: context.newIngestToken(),
         createdAt: isoAt(now),
         updatedAt: isoAt(now),
       };

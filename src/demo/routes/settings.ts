@@ -1,6 +1,5 @@
 // Server settings, the model list of a provider, the upgrade and the connection check.
 import { optNumber, optText, optTextList, type Rec } from "../body";
-import { SAMPLE_SERVER_ADDRESS } from "../world";
 import type { RouteContext, RouteEntry, RouteHandler } from "./types";
 
 const discoveredModels: Record<string, string[]> = {
@@ -23,7 +22,7 @@ function settingsRecord(context: RouteContext): Rec {
     defaultInterval: state.defaultInterval,
     instanceName: state.instanceName,
     publicUrl: state.publicUrl,
-    detectedUrl: SAMPLE_SERVER_ADDRESS,
+    detectedUrl: context.ownAddress(),
     // The settings page tests this flag for true before it reads the update status.
     updateAPI: true,
     version: "demo",

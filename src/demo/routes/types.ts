@@ -43,6 +43,10 @@ export interface RouteContext {
   storage: KeyValueStorage;
   delivery: DeliveryStore;
   agent(): ScriptedAgent;
+  /** The address this world is served at: the sample domain in demo mode, the sample server's own address. */
+  ownAddress(): string;
+  /** A fresh ingest token for a new project (one fixed sample token in demo mode). */
+  newIngestToken(): string;
   /** Answers another request through the same table, with the same simulated wait (the live reads read twice). */
   request(method: string, path: string): Promise<unknown>;
 }
