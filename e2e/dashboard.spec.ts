@@ -274,4 +274,39 @@ test.describe("over the sample server", () => {
     const visits = (await card(page, "访问量").boundingBox())!;
     expect(visits.width).toBeLessThan(gridBox.width / 2);
   });
+
+  test("a featured chart and a traffic chart make the trends row, with their reduced menus", async ({ page }) => {
+    const series = [{ project: "prj_quill", metric: "cdn.visits_5m", label: "访问量" }];
+    for (const [title, config] of [
+      ["精选趋势", { kind: "area", unit: "次", featured: true, series }],
+      ["自定义流量", { kind: "area", unit: "MB", placement: "traffic", series }],
+    ] as const) {
+      expect((await api("POST", "/api/projects/prj_quill/widgets", { type: "chart", title, size: "lg", config })).ok).toBe(true);
+    }
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await page.goto(QUILL);
+    await boardLoaded(page);
+    const row = page.locator(".dv-trends");
+    await expect(row.locator(".dv-wcard__title")).toHaveText(["精选趋势", "自定义流量"]);
+    await expect(row).toHaveAttribute("data-mode", "pair");
+    // Neither is drawn again in the grid, and the traffic chart stands in for the traffic panel.
+    await expect(page.locator(".dv-board-grid").getByRole("heading", { name: /精选趋势|自定义流量/ })).toHaveCount(0);
+    await expect(page.getByRole("region", { name: "网站流量" })).toHaveCount(0);
+
+    const trendCard = (title: string) => row.locator(".dv-wcard", { has: page.getByRole("heading", { name: title }) });
+    await trendCard("精选趋势").getByRole("button", { name: "组件菜单" }).click();
+    await expect(page.getByRole("menuitem")).toHaveText(["置顶到首页"]);
+    await page.keyboard.press("Escape");
+    await trendCard("自定义流量").getByRole("button", { name: "组件菜单" }).click();
+    await expect(page.getByRole("menuitem")).toHaveText(["删除组件"]);
+    const questions: string[] = [];
+    page.once("dialog", (dialog) => {
+      questions.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.getByRole("menuitem", { name: "删除组件" }).click();
+    await expect(page.getByRole("region", { name: "网站流量" })).toBeVisible();
+    expect(questions).toEqual(["删除此图并恢复架构的默认流量图？"]);
+    await expect(row.locator(".dv-wcard__title")).toHaveText(["精选趋势"]);
+  });
 });
