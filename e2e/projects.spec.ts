@@ -54,7 +54,7 @@ for (const mode of modes) {
       await open(page, mode, ownServer, "/projects");
       await expect(page.getByRole("heading", { level: 1 })).toHaveText("项目 4");
       await expect(page.getByRole("link", { name: "Agent 接入" })).toHaveAttribute("href", "/agent");
-      expect(await rowNames(page)).toEqual(["妙笔写作", "跳跳短链", "内部网关", "品牌官网"]);
+      await expect.poll(() => rowNames(page)).toEqual(["妙笔写作", "跳跳短链", "内部网关", "品牌官网"]);
 
       await search(page).fill("saas");
       await expect.poll(() => rowNames(page)).toEqual(["妙笔写作"]);

@@ -162,9 +162,11 @@ export const deleteQuestion = (name: string): string => `删除项目「${name}�
 // ---- long lists ----
 
 /** Rows drawn at first, and how many more each time the end of the list comes into view. */
-export const LIST_PAGE = 24;
+export const LIST_PAGE = 12;
 /** Rows mounted per display frame: a row with its sparklines costs over 10 ms to draw, so one per frame keeps frames short. */
 export const MOUNT_CHUNK = 1;
+/** Mounted rows brought back into view per display frame after a search or filter changes. */
+export const REVEAL_CHUNK = 2;
 
 /** The next ids to mount: the first wanted ones not mounted yet, at most `chunk` of them. */
 export function nextToMount(wanted: readonly string[], mounted: ReadonlySet<string>, chunk: number): string[] {

@@ -1,30 +1,42 @@
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { OverviewProjectRow } from "../../../core/payloads";
 import { ProjectRow } from "../../overview/components/ProjectRow";
-import { LIST_PAGE, MOUNT_CHUNK, nextToMount, rowKey } from "../model";
+import { LIST_PAGE, MOUNT_CHUNK, nextToMount, REVEAL_CHUNK, rowKey } from "../model";
 
 const Row = memo(ProjectRow);
 
 interface Slot {
   key: string;
   row: OverviewProjectRow;
+  hidden: boolean;
 }
+
+interface Paging {
+  filterKey: string;
+  /** Rows asked for: a page more each time the end of the list comes into view. */
+  limit: number;
+  /** Of those, the rows brought into view so far. */
+  revealed: number;
+}
+
+const freshPaging = (filterKey: string): Paging => ({ filterKey, limit: LIST_PAGE, revealed: REVEAL_CHUNK });
 
 /**
  * The rows of the project list. With hundreds of projects, drawing every row at once (each has its
  * sparklines) would hold the page for seconds, and so would a search that brings many rows back.
- * So rows are mounted a few per frame, only as far as the list has been scrolled, and a mounted
- * row stays mounted: a filter hides it and moves it, and a keystroke never has to draw it again.
+ * So rows are mounted one per frame, only as far as the list has been scrolled; a mounted row stays
+ * mounted (a filter hides it and moves it, a keystroke never draws it again); and another search
+ * starts again from the first page, bringing its rows into view a few per frame.
  */
 export function ProjectList({ rows, shown, filterKey }: { rows: readonly OverviewProjectRow[]; shown: readonly OverviewProjectRow[]; filterKey: string }) {
-  // Another search or filter starts again from the first page, so it never shows hundreds of rows at once.
-  const [paging, setPaging] = useState({ filterKey, limit: LIST_PAGE });
-  const limit = paging.filterKey === filterKey ? paging.limit : LIST_PAGE;
-  const setLimit = (grow: (value: number) => number) =>
-    setPaging((current) => ({ filterKey, limit: grow(current.filterKey === filterKey ? current.limit : LIST_PAGE) }));
+  const [paging, setPaging] = useState<Paging>(() => ({ filterKey, limit: LIST_PAGE, revealed: LIST_PAGE }));
   const [mounted, setMounted] = useState<ReadonlySet<string>>(() => new Set());
   const firstIndex = useRef(new Map<string, number>());
   const endRef = useRef<HTMLDivElement>(null);
+
+  const { limit, revealed } = paging.filterKey === filterKey ? paging : freshPaging(filterKey);
+  const update = (change: (state: Paging) => Paging) =>
+    setPaging((state) => change(state.filterKey === filterKey ? state : freshPaging(filterKey)));
 
   const keyOf = useMemo(() => {
     const keys = new Map<OverviewProjectRow, string>();
@@ -32,9 +44,17 @@ export function ProjectList({ rows, shown, filterKey }: { rows: readonly Overvie
     return (row: OverviewProjectRow) => keys.get(row) ?? rowKey(row, -1);
   }, [rows]);
 
-  const visible = useMemo(() => shown.slice(0, limit).map(keyOf), [shown, limit, keyOf]);
+  const visible = useMemo(() => shown.slice(0, Math.min(limit, revealed)).map(keyOf), [shown, limit, revealed, keyOf]);
 
-  // A few more rows per frame until every row in view is mounted.
+  // A few more of the asked-for rows into view per frame.
+  const target = Math.min(limit, shown.length);
+  useEffect(() => {
+    if (revealed >= target) return undefined;
+    const frame = requestAnimationFrame(() => update((state) => ({ ...state, revealed: state.revealed + REVEAL_CHUNK })));
+    return () => cancelAnimationFrame(frame);
+  }, [revealed, target, filterKey]); 
+
+  // One more row mounted per frame until every row in view is.
   useEffect(() => {
     const next = nextToMount(visible, mounted, MOUNT_CHUNK);
     if (next.length === 0) return undefined;
@@ -52,22 +72,25 @@ export function ProjectList({ rows, shown, filterKey }: { rows: readonly Overvie
   }, [visible, mounted]);
 
   // The end of the list coming into view asks for another page of rows.
-  const more = shown.length > limit;
+  const more = shown.length > limit && revealed >= limit;
   useEffect(() => {
     const end = endRef.current;
     if (!more || !end || typeof IntersectionObserver === "undefined") return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setLimit((value) => value + LIST_PAGE);
-    }, { rootMargin: "300px 0px" });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) update((state) => ({ ...state, limit: state.limit + LIST_PAGE, revealed: Math.max(state.revealed, state.limit) }));
+      },
+      { rootMargin: "300px 0px" },
+    );
     observer.observe(end);
     return () => observer.disconnect();
-  }, [more, limit, filterKey]);
+  }, [more, limit, filterKey]); 
 
   // Shown rows first, in their order; the other mounted rows after them, hidden.
   const slots = useMemo(() => {
     const inView = new Set(visible);
     const byKey = new Map(rows.map((row) => [keyOf(row), row]));
-    const ordered: (Slot & { hidden: boolean })[] = [];
+    const ordered: Slot[] = [];
     for (const key of visible) {
       const row = byKey.get(key);
       if (row && mounted.has(key)) ordered.push({ key, row, hidden: false });
