@@ -309,4 +309,59 @@ test.describe("over the sample server", () => {
     expect(questions).toEqual(["删除此图并恢复架构的默认流量图？"]);
     await expect(row.locator(".dv-wcard__title")).toHaveText(["精选趋势"]);
   });
+
+  test("the traffic panel's skeleton, its loading and failure texts", async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/metrics?*", async (route) => {
+      const url = new URL(route.request().url());
+      if (url.searchParams.get("metric") === "cdn.visits_5m") return route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "指标服务不可用" }) });
+      await held;
+      return route.fallback();
+    });
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await page.goto(QUILL);
+    await boardLoaded(page);
+    const panel = page.getByRole("region", { name: "网站流量" });
+    await expect(panel.getByRole("status", { name: "正在加载图表" })).toBeVisible();
+    expect((await panel.getByRole("status", { name: "正在加载图表" }).boundingBox())!.height).toBeGreaterThanOrEqual(196);
+    release();
+    await expect(panel.locator(".dv-traffic__total")).toHaveText(/ MB$/);
+    await expect(panel.locator("svg").first()).toBeVisible();
+    // Requests fail: the total says so, and nothing is drawn.
+    await panel.getByRole("button", { name: "请求数" }).click();
+    const requests = page.getByRole("region", { name: "网站请求量" });
+    await expect(requests.locator(".dv-traffic__total")).toHaveText("读取失败", { timeout: 15_000 });
+    await expect(requests.locator("svg")).toHaveCount(0);
+  });
+
+  test("the band: a topology widget with code, view columns and a height", async ({ page }) => {
+    const code = "function Widget({ ctx }) { return <div style={{ height: 400 }}>架构代码组件</div>; }";
+    expect((await api("PATCH", "/api/widgets/w-graph", { title: "系统架构", view: { code, columns: 8, height: 220 } })).ok).toBe(true);
+    expect((await api("PATCH", "/api/widgets/w6", { title: "链路状态", view: { height: 90 } })).ok).toBe(true);
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await page.goto(QUILL);
+    await expect(page.getByRole("region", { name: "运行概况" })).toBeVisible();
+    const band = page.locator(".dv-band");
+    await expect(band).toHaveAttribute("data-mode", "custom");
+    const bandBox = (await band.boundingBox())!;
+    const arch = (await page.getByRole("region", { name: "项目架构" }).boundingBox())!;
+    const summary = (await page.getByRole("region", { name: "运行概况" }).boundingBox())!;
+    expect(arch.width / bandBox.width).toBeGreaterThan(0.6);
+    expect(Math.abs(summary.y - arch.y)).toBeLessThan(1);
+    // The body takes the view's height and scrolls; the widget runs in its frame.
+    const body = page.locator(".dv-band__body");
+    await expect(body).toHaveCSS("height", "220px");
+    await expect(body).toHaveCSS("overflow-y", "auto");
+    await expect(body.locator("iframe[sandbox='allow-scripts']")).toHaveCount(1);
+    await expect(page.frameLocator(".dv-band__body iframe").locator("body")).toContainText("架构代码组件");
+    // A grid card with a view height: its body is exactly that high, scrolls, and keeps to the top.
+    const status = card(page, "链路状态");
+    await expect(status.locator(".dv-wcard__body")).toHaveCSS("height", "90px");
+    await expect(status.locator(".dv-wcard__body")).toHaveCSS("overflow-y", "auto");
+    await expect(status.locator("..")).toHaveCSS("align-self", "start");
+
+    await page.setViewportSize({ width: 800, height: 1000 });
+    await expect(band).toHaveAttribute("data-mode", "stack");
+  });
 });

@@ -70,7 +70,8 @@ export const WidgetCard = memo(function WidgetCard({ widget, offers, onAction, b
   const style = layoutVariables(view) as CSSProperties;
   const heavy = STEPPED.has(type) && view.code === undefined;
   const shown = useStaggered(widget, heavy);
-  const bodyStyle: CSSProperties | undefined = view.height !== undefined ? { height: view.height, overflow: "auto" } : undefined;
+  // Exactly the view's height, whatever the row around it: the body neither grows nor shrinks.
+  const bodyStyle: CSSProperties | undefined = view.height !== undefined ? { height: view.height, flex: "none", overflow: "auto" } : undefined;
   return (
     <section
       className={"dv-wcard" + (className ? " " + className : "")}
