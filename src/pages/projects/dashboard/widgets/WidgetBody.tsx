@@ -61,7 +61,8 @@ export function WidgetBody({ type, title, config, data, view, compact = false, f
     case "ranking":
       return <RankingBody config={c} data={data} title={title} compact={compact} />;
     case "chart":
-      return <ChartBody config={c} data={data} view={view} compact={compact} featured={featured} />;
+      // A chart is featured by its config, wherever it is drawn (the trends row takes the first).
+      return <ChartBody config={c} data={data} view={view} compact={compact} featured={featured || !!c.featured} />;
     case "status":
       return <StatusBody data={data} />;
     case "progress":
