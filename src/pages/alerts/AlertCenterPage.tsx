@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { Link } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { BellRing, Send } from "lucide-react";
@@ -20,11 +20,17 @@ export function AlertCenterPage() {
   const { pending, run } = useAlertActions();
   const onAction = useCallback((id: string, action: AlertAction) => run({ id, action }), [run]);
 
+  // The list is drawn in a background render that yields to input, so a long answer never holds
+  // the page in one long task; until it is ready the previous tab's list (or the skeleton) stays.
+  const current = useMemo(() => ({ filter, data: alerts.data }), [filter, alerts.data]);
+  const shown = useDeferredValue(current);
+
   let body;
-  if (alerts.isPending) body = <ListSkeleton count={5} />;
-  else if (alerts.isError) body = <ErrorNotice message={errorMessage(alerts.error)} />;
-  else if (alerts.data.length === 0) body = <EmptyState icon={BellRing} title={emptyTitle(filter)} text={EMPTY_TEXT} />;
-  else body = <AlertList alerts={alerts.data} names={names.data ?? NO_NAMES} pending={pending} onAction={onAction} />;
+  if (alerts.isError) body = <ErrorNotice message={errorMessage(alerts.error)} />;
+  else if (shown.data === undefined) body = <ListSkeleton count={5} />;
+  else if (shown.data.length === 0) body = <EmptyState icon={BellRing} title={emptyTitle(shown.filter)} text={EMPTY_TEXT} />;
+  // A list of its own per tab: its scroll window and measured row heights start afresh.
+  else body = <AlertList key={shown.filter} alerts={shown.data} names={names.data ?? NO_NAMES} pending={pending} onAction={onAction} />;
 
   return (
     <div className="dv-page dv-alerts-page">

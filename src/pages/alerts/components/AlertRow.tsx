@@ -9,6 +9,11 @@ import { AlertRecordDetails } from "./AlertRecordDetails";
 
 export interface AlertRowProps {
   alert: Alert;
+  /** The row's key in its list, and its place there (1-based) out of `total`. */
+  rowKey: string;
+  position: number;
+  total: number;
+  measureRef?: (element: HTMLElement | null) => (() => void) | void;
   /** The project's name, else its id; absent when the alert has no project. */
   projectName?: string;
   busy: boolean;
@@ -16,11 +21,19 @@ export interface AlertRowProps {
 }
 
 /** One alert of the alert centre: what, where, how often, its record, its state and actions. */
-export const AlertRow = memo(function AlertRow({ alert, projectName, busy, onAction }: AlertRowProps) {
+export const AlertRow = memo(function AlertRow({ alert, rowKey, position, total, measureRef, projectName, busy, onAction }: AlertRowProps) {
   const marker = countMarker(alert);
   const actions = alertActions(alert.status);
   return (
-    <li className="dv-alert-row" data-alert-id={alert.id} data-status={alert.status}>
+    <li
+      ref={measureRef}
+      className="dv-alert-row"
+      data-row-key={rowKey}
+      data-alert-id={alert.id}
+      data-status={alert.status}
+      aria-posinset={position}
+      aria-setsize={total}
+    >
       <div className="dv-alert-row__icon">
         <StatusIcon status={alertTone(alert)} size={16} />
       </div>
