@@ -131,9 +131,10 @@ for (const mode of modes) {
 
       let release = () => {};
       if (mode === "http") {
-        // Hold the 7-day answer until the page has been looked at.
+        // Hold the 7-day answers (the read and the live badge's, which writes the same entry) until
+        // the page has been looked at.
         const held = new Promise<void>((done) => (release = done));
-        await page.route(/\/api\/projects\/prj_quill\?range=7d$/, async (route) => {
+        await page.route(/\/api\/projects\/prj_quill(\/live)?\?range=7d$/, async (route) => {
           await held;
           await route.continue();
         });
@@ -152,6 +153,31 @@ for (const mode of modes) {
 
       await range.selectOption({ label: "近 24 小时" });
       await expect(page).toHaveURL(/\/projects\/prj_quill$/);
+    });
+
+    test("运行概况 counts resources, collectors, tasks and alerts, and each fact opens its tab", async ({ page, ownServer }) => {
+      await open(page, mode, ownServer, "/projects/prj_quill?range=7d");
+      const band = page.getByRole("region", { name: "运行概况" });
+      await expect(band.getByRole("button")).toHaveText([/关联资源\s*6/, /正常采集器\s*6 \/ 6/, /24h 任务成功\s*11 \/ 14/, /未处理告警\s*1/]);
+      await expect(band.getByRole("button", { name: /未处理告警/ }).locator("[data-tone=down]")).toHaveText("1");
+      for (const [fact, path] of [["关联资源", "resources"], ["正常采集器", "collectors"], ["24h 任务成功", "tasks"], ["未处理告警", "alerts"]]) {
+        await band.getByRole("button", { name: new RegExp(fact) }).click();
+        await expect(page).toHaveURL(new RegExp(`/projects/prj_quill/${path}\\?range=7d$`));
+        await expect(tab(page, new RegExp(`^${path === "resources" ? "链路与资源" : path === "collectors" ? "采集器" : path === "tasks" ? "业务任务" : "告警"}`))).toHaveAttribute("aria-selected", "true");
+        await tab(page, /^面板/).click();
+      }
+    });
+
+    test("a link that carries a draft opens the agent tab with it in the composer", async ({ page, ownServer }) => {
+      await open(page, mode, ownServer, "/projects/prj_quill");
+      await expect(page.getByRole("heading", { level: 1, name: "妙笔写作" })).toBeVisible();
+      // As a page of the console navigates with state { draft }.
+      await page.evaluate(() => {
+        history.pushState({ usr: { draft: "把这条记忆导入项目" }, key: "draft", idx: 1 }, "", "/projects/prj_quill/agent");
+        dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+      });
+      await expect(tab(page, "Agent")).toHaveAttribute("aria-selected", "true");
+      await expect(page.getByRole("textbox", { name: "发送给 Agent" })).toHaveValue("把这条记忆导入项目");
     });
 
     test("an unknown project shows 项目不存在", async ({ page, ownServer }) => {
@@ -240,6 +266,7 @@ test.describe("new project", () => {
       await expect(page.getByRole("heading", { level: 1, name: "新的项目" })).toBeVisible();
       await expect(page.locator(".dv-phead .dv-pill")).toHaveText("未知");
       await expect(page.getByText("浏览器测试建的项目")).toBeVisible();
+      await expect(page.getByText("面板还是空的")).toBeVisible();
       await tab(page, /^采集器/).click();
       await expect(page.getByText("还没有采集器")).toBeVisible();
       await page.getByRole("navigation", { name: "主导航" }).getByRole("link", { name: "项目" }).click();
