@@ -83,3 +83,30 @@ export const deliveryKeys = {
 export const repositoryLinkKeys = {
   all: [families.repositoryLinks] as const,
 };
+
+export const monitorHistoryKeys = {
+  all: [families.monitorHistory] as const,
+  collector: (id: string, range: string) => [families.monitorHistory, id, range] as const,
+};
+
+/** The usage key carries the resource's trend settings, so saved settings read anew. */
+export const resourceUsageKeys = {
+  all: [families.resourceUsage] as const,
+  resource: (projectId: string, resourceId: string, period: string, detail: string) => [families.resourceUsage, projectId, resourceId, period, detail] as const,
+};
+
+export const metricKeys = {
+  all: [families.metrics] as const,
+  names: (projectId: string) => [families.metrics, projectId, "names"] as const,
+};
+
+/** The health board's reads: one family, so its ticker refetches them together. */
+export const healthKeys = {
+  all: [families.health] as const,
+  overview: [families.health, "overview"] as const,
+  servers: [families.health, "servers"] as const,
+  topology: (projectId: string) => [families.health, "topology", projectId] as const,
+  live: (serverId: string) => [families.health, "live", serverId] as const,
+  traffic: [families.health, "traffic"] as const,
+  trafficMetric: (projectId: string, metric: string) => [families.health, "traffic", projectId, metric] as const,
+};

@@ -65,3 +65,73 @@ export function badgeView(reading: LiveReading | null, error: string | null): Ba
     tooltip: `每 5 秒刷新当前读数，历史曲线按采集器周期记录。近期已更新 ${fresh}/${total} 个采集器`,
   };
 }
+
+/** The period of the health board's reads; twice it is the age after which a live read counts as broken. */
+export const BOARD_LIVE_PERIOD_MS = 15_000;
+
+/** One live read as the combined state sees it (a query's state, without the query). */
+export interface LiveReadState {
+  /** The last read failed. */
+  failed: boolean;
+  /** The read is paused (offline or waiting). */
+  paused: boolean;
+  /** A refetch is running: the read keeps its last state rather than counting as old. */
+  fetching: boolean;
+  /** Time of the last answer in ms, 0 when none. */
+  updatedAt: number;
+  /** The last answer, undefined while none has come. */
+  data: unknown;
+}
+
+export interface CombinedLive {
+  label: string;
+  /** Freshest sample time (ISO), when any. */
+  lastRun: string | undefined;
+  fresh: number;
+  total: number;
+}
+
+const timeMs = (iso: string | undefined): number => {
+  const ms = iso ? Date.parse(iso) : NaN;
+  return Number.isFinite(ms) ? ms : -Infinity;
+};
+
+/** The live state of several live reads together, at `now` (ms). */
+export function combinedLive(reads: readonly LiveReadState[], now: number): CombinedLive {
+  const limit = 2 * BOARD_LIVE_PERIOD_MS;
+  let broken = 0;
+  let pending = 0;
+  let scheduled = 0;
+  let fresh = 0;
+  let total = 0;
+  let latest: string | undefined;
+  for (const read of reads) {
+    const old = !read.fetching && read.updatedAt > 0 && now - read.updatedAt > limit;
+    if (read.failed || read.paused || old) {
+      broken += 1;
+      continue;
+    }
+    if (read.data === undefined || read.data === null) {
+      pending += 1;
+      continue;
+    }
+    const live = isRecord(read.data) && isRecord(read.data.live) ? read.data.live : null;
+    if (!live) {
+      scheduled += 1;
+      continue;
+    }
+    total += count(live.total);
+    fresh += count(live.fresh);
+    const lastRun = typeof live.lastRun === "string" ? live.lastRun : undefined;
+    if (lastRun && timeMs(lastRun) > timeMs(latest)) latest = lastRun;
+  }
+  const recent = latest !== undefined && now - timeMs(latest) <= limit;
+  let label: string;
+  if (broken > 0) label = fresh > 0 ? "部分中断" : LABEL_BROKEN;
+  else if (fresh > 0 || recent) label = "LIVE";
+  else if (pending > 0) label = "采集中";
+  else if (scheduled > 0) label = LABEL_SCHEDULED;
+  else if (total > 0) label = "等待采样";
+  else label = "无主动采集";
+  return { label, lastRun: latest, fresh, total };
+}
