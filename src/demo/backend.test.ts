@@ -206,7 +206,27 @@ describe("routing table", () => {
     expect(Object.keys(series)).toEqual(["cpu_pct", "mem_pct", "mem_used_mb", "disk_pct", "net_rx_kbps", "net_tx_kbps"]);
     expect(series.mem_used_mb.length).toBeGreaterThan(0);
     expect(series.mem_used_mb).toEqual(series.mem_pct.map((point) => ({ ...point, v: point.v * 79.4 })));
-    expect(series.net_rx_kbps).toEqual([]);
+    // The host records no network samples: the history draws a curve around its last reading.
+    expect(series.net_rx_kbps.length).toBeGreaterThan(0);
+    expect(series.net_rx_kbps.every((point) => point.v >= 1830 * 0.8 - 1 && point.v <= 1830 * 1.2 + 1)).toBe(true);
+  });
+
+  it("gives container histories curves and the container facts, with the one log entry", async () => {
+    const backend = testBackend();
+    const history = await backend.obj("GET", "/api/collectors/col_a_ctr1/history?range=24h");
+    const series = history.series as Record<string, Array<{ v: number }>>;
+    for (const key of ["mem_mb", "cpu_pct", "net_rx_mb_total", "net_tx_mb_total"]) expect(series[key].length).toBeGreaterThan(0);
+    expect(history.lastValues).toMatchObject({ cpu_pct: 23.5, mem_mb: 1446, uptime_h: expect.any(Number), pids: expect.any(Number), restarts: expect.any(Number) });
+    expect(history.logs).toHaveLength(1);
+  });
+
+  it("answers a run with the collector's last result and changes nothing", async () => {
+    const backend = testBackend();
+    const before = await backend.obj("GET", "/api/collectors/col_c_host/history?range=1h");
+    const run = await backend.obj("POST", "/api/collectors/col_c_host/run", {});
+    expect(run).toMatchObject({ status: "warn", message: "磁盘使用率 87%，超过 85% 阈值" });
+    const after = await backend.obj("GET", "/api/collectors/col_c_host/history?range=1h");
+    expect(after.lastRun).toBe(before.lastRun);
   });
 
   it("lists sessions newest first after a new one is made", async () => {

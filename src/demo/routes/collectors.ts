@@ -40,6 +40,34 @@ function customSource(context: RouteContext, projectId: string, body: Rec): Rec 
   return { id, status: "ok", values: { stars: 123 } };
 }
 
+/** A generated curve around a base value, for samples the world does not record (container histories). */
+function generatedSeries(now: number, hours: number, base: number, swing: number, seed: number, rising = false): { t: number; v: number }[] {
+  const count = Math.min(160, Math.max(2, hours * 12));
+  const step = Math.floor((hours * 3600) / count);
+  const points: { t: number; v: number }[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const wave = Math.sin((i + seed) / 7) * 0.6 + Math.sin((i + seed * 3) / 2.3) * 0.4;
+    const v = rising ? base * ((i + 1) / count) : Math.max(0, base + swing * wave);
+    points.push({ t: now - (count - 1 - i) * step, v: Math.round(v * 100) / 100 });
+  }
+  return points;
+}
+
+/** Container readings the sample collectors lack (memory, uptime, processes, restarts), made up from the collector. */
+function containerValues(collector: Collector): Rec {
+  const seed = collector.id.length;
+  const values = collector.lastValues ?? {};
+  return {
+    cpu_pct: 6 + seed,
+    mem_pct: 9 + seed / 2,
+    mem_mb: 480 + seed * 37,
+    ...values,
+    uptime_h: 72 + seed * 5,
+    pids: 12 + seed,
+    restarts: seed % 3,
+  };
+}
+
 function collectorHistory(context: RouteContext, id: string, query: URLSearchParams): Rec {
   const w = context.world();
   const now = context.nowSec();
@@ -53,6 +81,23 @@ function collectorHistory(context: RouteContext, id: string, query: URLSearchPar
   const series: Rec = {};
   for (const key of ["cpu_pct", "mem_pct", "mem_used_mb", "disk_pct", "net_rx_kbps", "net_tx_kbps"]) {
     series[key] = key === "mem_used_mb" ? read("mem_pct").map((point) => ({ t: point.t, v: point.v * 79.4 })) : read(key);
+  }
+  const seed = collector.id.length;
+  const last = (record.lastValues ?? {}) as Record<string, number>;
+  if (collector.type === "docker") {
+    // The world records no container samples: draw curves around the collector's reading.
+    const values = containerValues(collector);
+    record.lastValues = values;
+    series.cpu_pct = generatedSeries(now, hours, Number(values.cpu_pct), 4, seed);
+    series.mem_pct = generatedSeries(now, hours, Number(values.mem_pct), 2, seed);
+    series.mem_mb = generatedSeries(now, hours, Number(values.mem_mb), 60, seed);
+    series.net_rx_mb_total = generatedSeries(now, hours, 2400 + seed * 40, 0, seed, true);
+    series.net_tx_mb_total = generatedSeries(now, hours, 1100 + seed * 20, 0, seed, true);
+  } else if (collector.type === "server") {
+    // Hosts whose network is not recorded get a curve around their last reading.
+    for (const key of ["net_rx_kbps", "net_tx_kbps"]) {
+      if ((series[key] as unknown[]).length === 0 && typeof last[key] === "number") series[key] = generatedSeries(now, hours, last[key], last[key] / 5, seed);
+    }
   }
   // The history head names the host and container the collector samples; a host monitor names its own server.
   const runsOn = server ?? w.servers.find((item) => item.id === collector.config.serverId);
@@ -118,5 +163,15 @@ export const collectorRoutes: RouteEntry[] = [
     },
     notice: collectorNotice,
   },
-  { name: "collector run", method: "write", path: "/api/collectors/:collector/run", notice: collectorNotice },
+  {
+    // A run changes nothing in the sample world: it answers the collector's last result.
+    name: "collector run",
+    method: "write",
+    path: "/api/collectors/:collector/run",
+    handle: ({ params }, context) => {
+      const collector = findCollector(context, params.collector);
+      return { ok: true, status: collector.lastStatus, message: collector.lastMessage };
+    },
+    notice: collectorNotice,
+  },
 ];

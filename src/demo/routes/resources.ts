@@ -30,8 +30,20 @@ function resourceUsage(context: RouteContext, { params, query }: RouteRequest): 
       fetchedAt: isoAt(now),
     };
   }
-  if (resource && (resource.kind === "cdn" || resource.kind === "frontend")) return buildCdnUsage(now, resource.provider === "edgeone", query.get("range"));
+  if (resource && (resource.kind === "cdn" || resource.kind === "frontend")) return withConsole(buildCdnUsage(now, resource.provider === "edgeone", query.get("range")), resource.provider);
   return {};
+}
+
+/** Provider consoles the usage answer links to. */
+const consoles: Record<string, string> = {
+  edgeone: "https://console.cloud.tencent.com/edgeone",
+  dogecloud: "https://console.dogecloud.com/",
+  cloudflare: "https://dash.cloudflare.com/",
+};
+
+function withConsole(usage: Rec, provider: string | undefined): Rec {
+  const link = provider && Object.hasOwn(consoles, provider) ? consoles[provider] : undefined;
+  return link ? { ...usage, console: link } : usage;
 }
 
 const projectsChanged: WriteNotice = { type: "changed", kind: "projects" };
