@@ -375,3 +375,89 @@ test.describe("project dashboard", () => {
     }
   }
 });
+
+test.describe("project tasks and delivery", () => {
+  for (const theme of themes) {
+    for (const width of [1280, 390]) {
+      test(`the task board, a task's detail, the delivery tab and a ticket at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/projects/prj_quill/tasks?demo");
+        await expect(page.getByRole("group", { name: "按任务状态筛选" })).toBeVisible();
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+        await expectAccessible(page);
+        await page.locator(".dv-task-card").first().click();
+        await expect(page.getByRole("dialog", { name: "任务详情" })).toBeVisible();
+        await expectAccessible(page);
+        await page.keyboard.press("Escape");
+        await page.getByRole("button", { name: "上报接口" }).click();
+        await expect(page.getByRole("dialog", { name: "任务上报接口" })).toBeVisible();
+        await expectAccessible(page);
+        await page.keyboard.press("Escape");
+
+        await page.getByRole("tab", { name: /仓库与工单/ }).click();
+        await expect(page.getByRole("region", { name: "故障工单" })).toBeVisible();
+        await expectAccessible(page);
+        await page.getByRole("button", { name: "查看详情" }).click();
+        await expect(page.getByRole("dialog", { name: "工单详情" })).toBeVisible();
+        await expectAccessible(page);
+      });
+    }
+  }
+});
+
+test.describe("alerts and channels", () => {
+  /** A project tab's own body and the dialog it opens; the page header around it has checks of its own. */
+  async function expectTabAccessible(page: Page) {
+    const { violations } = await new AxeBuilder({ page })
+      .include(".dv-project-alerts, .dv-project-memory")
+      .include("[role=dialog]")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} — ${n.failureSummary?.replace(/\s+/g, " ")}`))).toEqual([]);
+  }
+
+  for (const theme of themes) {
+    for (const width of [1280, 390]) {
+      test(`the alert centre with a record open, the channels with the custom channel dialog, at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/alerts?demo");
+        const alerts = page.getByRole("list", { name: "告警列表" });
+        await expect(alerts.getByRole("listitem")).toHaveCount(2);
+        await alerts.locator("summary").first().click();
+        await expect(alerts.getByText(/^触发轮次/)).toBeVisible();
+        await expectAccessible(page);
+        await page.getByRole("tab", { name: "已恢复" }).click();
+        await expect(alerts.getByRole("listitem")).toHaveCount(1);
+        await expectAccessible(page);
+
+        await page.getByRole("link", { name: "配置推送渠道" }).click();
+        await expect(page.getByRole("list", { name: "通知渠道" }).getByRole("listitem")).toHaveCount(2);
+        await expectAccessible(page);
+        await page.getByRole("button", { name: "添加渠道" }).click();
+        const dialog = page.getByRole("dialog", { name: "添加通知渠道" });
+        await dialog.getByRole("button", { name: "添加私密字段" }).click();
+        await dialog.getByText("事件字段与签名函数").click();
+        await expectAccessible(page);
+        await dialog.getByLabel("类型").selectOption("bark");
+        await expectAccessible(page);
+      });
+
+      test(`a project's alert and memory tabs with the run confirmation, at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/projects/prj_gate/alerts?demo");
+        await expect(page.getByRole("heading", { name: "阈值规则" })).toBeVisible();
+        await expectTabAccessible(page);
+        await page.goto("/projects/prj_quill/memory?demo");
+        await expect(page.getByRole("region", { name: "运维动作" })).toBeVisible();
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+        await expectTabAccessible(page);
+        await page.getByRole("region", { name: "运维动作" }).getByRole("button", { name: "执行" }).first().click();
+        await expect(page.getByRole("dialog", { name: "执行「重启 quill-worker」？" })).toBeVisible();
+        await expectTabAccessible(page);
+      });
+    }
+  }
+});

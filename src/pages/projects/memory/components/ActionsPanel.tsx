@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { CircleCheck, LoaderCircle, Play, Terminal, Wrench } from "lucide-react";
+import { CircleCheck, LoaderCircle, Play, Terminal, TriangleAlert, Wrench } from "lucide-react";
 import { Modal } from "../../../../ui";
 import { commandLine, EMPTY_ACTIONS, guardNotice, guardPill, isGuarded, lastRunLine, shownOutput, type RunbookAction } from "../model";
 
@@ -92,7 +92,8 @@ function RunConfirmation({ action, unfinishedTasks, onCancel, onRun }: { action:
       <pre className="dv-action-row__code">{commandLine(action)}</pre>
       {notice ? (
         <p className={"dv-action-confirm__notice" + (notice.warning ? " dv-action-confirm__notice--warn" : "")} role={notice.warning ? "alert" : undefined}>
-          {notice.text}
+          {notice.warning ? <TriangleAlert size={16} aria-hidden="true" /> : null}
+          <span>{notice.text}</span>
         </p>
       ) : null}
     </Modal>
