@@ -46,6 +46,23 @@ describe("widget card menu", () => {
     expect(screen.queryByRole("menu")).toBeNull();
   });
 
+  it("tabbing out of the menu closes it", async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <WidgetCard widget={{ id: "w", type: "alerts", title: "甲" }} offers={["pin", "delete"]} onAction={() => undefined} />
+        <button type="button">之后</button>
+      </>,
+    );
+    await openMenu(user, screen.getByRole("region", { name: "甲" }));
+    expect(screen.getByRole("menuitem", { name: "置顶到首页" })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole("menuitem", { name: "删除组件" })).toHaveFocus();
+    await user.tab();
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(screen.getByRole("button", { name: "之后" })).toHaveFocus();
+  });
+
   it("entries wait while a write of the widget runs", async () => {
     const user = userEvent.setup();
     render(<WidgetCard widget={{ id: "w", type: "stat", title: "甲" }} offers={["pin", "width", "delete"]} onAction={() => undefined} busy />);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { EllipsisVertical } from "lucide-react";
 
 export interface MenuEntry {
@@ -59,8 +59,13 @@ export function WidgetMenu({ entries }: { entries: readonly MenuEntry[] }) {
     if (open && (event.pointerType === "mouse" || event.pointerType === "pen")) setOpen(false);
   };
 
+  // Tabbing out of the menu closes it, as a press outside does.
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (open && event.relatedTarget instanceof Node && !rootRef.current?.contains(event.relatedTarget)) setOpen(false);
+  };
+
   return (
-    <div className="dv-wmenu" ref={rootRef} onKeyDown={onKeyDown} onPointerLeave={onPointerLeave}>
+    <div className="dv-wmenu" ref={rootRef} onKeyDown={onKeyDown} onPointerLeave={onPointerLeave} onBlur={onBlur}>
       <button
         ref={buttonRef}
         type="button"
