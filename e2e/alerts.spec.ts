@@ -210,6 +210,33 @@ test.describe("alert centre", () => {
     await expect(disk.getByText("告警中", { exact: true })).toBeVisible();
   });
 
+  test("a long list draws the rows near the viewport, reaches its end by scrolling and keeps every row's place", async ({ page, connectTo }) => {
+    const at = new Date().toISOString();
+    await routeAlerts(
+      page,
+      Array.from({ length: 400 }, (_, i) => ({ id: `alt_${i}`, title: `告警 ${i}`, message: "m", severity: "warning", status: "firing", count: 2, failedProbes: [at, at], createdAt: at })),
+    );
+    await connectTo(page);
+    await page.goto("/alerts");
+    await expect(rows(page).first()).toContainText("告警 0");
+    await expect(rows(page).first()).toHaveAttribute("aria-setsize", "400");
+    await expect(rows(page).first()).toHaveAttribute("aria-posinset", "1");
+    await page.waitForTimeout(300);
+    expect(await rows(page).count()).toBeLessThan(60);
+    // A record opened high up keeps its height when it scrolls away and back.
+    await rows(page).first().locator("summary").click();
+    for (let step = 0; step < 80; step += 1) {
+      await page.mouse.wheel(0, 1200);
+      if (await page.getByText("告警 399", { exact: true }).isVisible()) break;
+    }
+    await expect(page.getByText("告警 399", { exact: true })).toBeVisible();
+    await expect(rows(page).last()).toHaveAttribute("aria-posinset", "400");
+    await expect(rows(page).filter({ hasText: /^告警 0$/ })).toHaveCount(0);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect(page.getByText("告警 0", { exact: true })).toBeVisible();
+    await expect(rows(page).first().getByText(new RegExp(`^触发轮次　${clock} → ${clock}$`))).toBeVisible();
+  });
+
   test("at 390 px rows wrap and the page does not scroll sideways", async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 800 });
     await page.goto("/alerts?demo");
@@ -487,7 +514,9 @@ test.describe("notification channels", () => {
       route.request().method() === "GET" ? route.fallback() : route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "渠道服务暂不可用" }) }),
     );
     await page.route(/\/api\/channels$/, (route) =>
-      route.request().method() === "POST" ? route.fulfill({ status: 400, contentType: "application/json", body: JSON.stringify({ error: "Webhook 地址无效" }) }) : route.fallback(),
+      route.request().method() === "POST"
+        ? new Promise((done) => setTimeout(done, 600)).then(() => route.fulfill({ status: 400, contentType: "application/json", body: JSON.stringify({ error: "Webhook 地址无效" }) }))
+        : route.fallback(),
     );
     await page.goto("/settings");
     const feishu = channelRow(page, "飞书运维群");
@@ -503,9 +532,11 @@ test.describe("notification channels", () => {
     await page.getByRole("button", { name: "添加渠道" }).click();
     const form = dialog(page);
     await form.getByLabel("类型").selectOption("feishu");
+    await expect(form.getByLabel("Webhook 地址")).toHaveAttribute("placeholder", /^https:\/\/open\.feishu\.cn\//);
     await form.getByLabel("名称").fill("新群");
     await form.getByLabel("Webhook 地址").fill("not a url");
     await form.getByRole("button", { name: "保存渠道" }).click();
+    await expect(form.getByRole("button", { name: "保存中…" })).toBeDisabled();
     await expect(toast(page, "Webhook 地址无效")).toBeVisible();
     await expect(form.getByLabel("名称")).toHaveValue("新群");
     await expect(form.getByLabel("Webhook 地址")).toHaveValue("not a url");

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { rowKeys } from "../model";
 import type { Alert, AlertAction } from "../types";
 import { AlertRow } from "./AlertRow";
@@ -16,6 +16,18 @@ export function AlertList({ alerts, names, pending, onAction }: AlertListProps) 
   const listRef = useRef<HTMLUListElement>(null);
   const keys = useMemo(() => rowKeys(alerts), [alerts]);
   const { start, end, before, after, measure } = useWindowedRows(keys, listRef);
+  // Kept here, so a record opened and scrolled out of view is open again when it comes back.
+  const [openRecords, setOpenRecords] = useState<ReadonlySet<string>>(() => new Set());
+  const onRecordToggle = useCallback(
+    (key: string, open: boolean) =>
+      setOpenRecords((current) => {
+        const next = new Set(current);
+        if (open) next.add(key);
+        else next.delete(key);
+        return next;
+      }),
+    [],
+  );
   const rows = [];
   for (let index = start; index < end; index += 1) {
     const alert = alerts[index];
@@ -26,6 +38,8 @@ export function AlertList({ alerts, names, pending, onAction }: AlertListProps) 
         position={index + 1}
         total={alerts.length}
         measureRef={measure}
+        recordOpen={openRecords.has(keys[index])}
+        onRecordToggle={onRecordToggle}
         alert={alert}
         projectName={alert.projectId ? (names.get(alert.projectId) ?? alert.projectId) : undefined}
         busy={pending.has(alert.id)}

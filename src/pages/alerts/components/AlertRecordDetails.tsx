@@ -6,12 +6,31 @@ import type { Alert } from "../types";
  * The detection and notification record of one alert, behind a closed disclosure. Its lines are
  * built only once it is opened, so a long list of alerts stays light.
  */
-export function AlertRecordDetails({ alert }: { alert: Pick<Alert, "failedProbes" | "deliveries"> }) {
-  const [open, setOpen] = useState(false);
+export function AlertRecordDetails({
+  alert,
+  open: openProp,
+  onOpenChange,
+}: {
+  alert: Pick<Alert, "failedProbes" | "deliveries">;
+  /** Whether it is open, when the list keeps that (a row drawn again opens as it was left). */
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+}) {
+  const [ownOpen, setOwnOpen] = useState(false);
+  const open = openProp ?? ownOpen;
   const summary = recordSummary(alert);
   if (summary === null) return null;
   return (
-    <details className="dv-alert-record" onToggle={(event) => setOpen(event.currentTarget.open)}>
+    <details
+      className="dv-alert-record"
+      open={open}
+      onToggle={(event) => {
+        const next = event.currentTarget.open;
+        if (next === open) return;
+        setOwnOpen(next);
+        onOpenChange?.(next);
+      }}
+    >
       <summary className="dv-alert-record__summary">{summary}</summary>
       {open ? <RecordLines alert={alert} /> : null}
     </details>

@@ -14,6 +14,9 @@ export interface AlertRowProps {
   position: number;
   total: number;
   measureRef?: (element: HTMLElement | null) => (() => void) | void;
+  /** The record disclosure's state, kept by the list. */
+  recordOpen?: boolean;
+  onRecordToggle?: (rowKey: string, open: boolean) => void;
   /** The project's name, else its id; absent when the alert has no project. */
   projectName?: string;
   busy: boolean;
@@ -21,7 +24,7 @@ export interface AlertRowProps {
 }
 
 /** One alert of the alert centre: what, where, how often, its record, its state and actions. */
-export const AlertRow = memo(function AlertRow({ alert, rowKey, position, total, measureRef, projectName, busy, onAction }: AlertRowProps) {
+export const AlertRow = memo(function AlertRow({ alert, rowKey, position, total, measureRef, recordOpen, onRecordToggle, projectName, busy, onAction }: AlertRowProps) {
   const marker = countMarker(alert);
   const actions = alertActions(alert.status);
   return (
@@ -51,7 +54,7 @@ export const AlertRow = memo(function AlertRow({ alert, rowKey, position, total,
           {marker !== "" ? <span className="dv-alert-row__count">{marker}</span> : null}
         </div>
         {alert.message !== "" ? <div className="dv-alert-row__message">{alert.message}</div> : null}
-        <AlertRecordDetails alert={alert} />
+        <AlertRecordDetails alert={alert} open={recordOpen} onOpenChange={onRecordToggle ? (open) => onRecordToggle(rowKey, open) : undefined} />
       </div>
       <div className="dv-alert-row__side">
         <StatusPill status={pillStatus(alert.status)} text={alert.status ? statusLabel(alert.status) : MISSING} />
