@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { queryOptions, useMutation } from "@tanstack/react-query";
 import { alertsQuery, overviewQuery } from "../../core/sharedReads";
+import { families } from "../../core/queryKeys";
 import { invalidateFamilies } from "../../core/queryClient";
 import { showToast } from "../../core/toast";
 import { errorMessage } from "../../core/apiError";
@@ -35,7 +36,7 @@ export function useAlertActions() {
         next.delete(id);
         return next;
       });
-      return invalidateFamilies("alerts", "overview", "project");
+      return invalidateFamilies(families.alerts, families.overview, families.project);
     },
   });
   return { pending, run: mutation.mutate };

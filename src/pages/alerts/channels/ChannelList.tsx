@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { Plus } from "lucide-react";
 import { ErrorNotice, ListSkeleton } from "../../../ui";
+import { families } from "../../../core/queryKeys";
 import { invalidateFamilies } from "../../../core/queryClient";
 import { showToast } from "../../../core/toast";
 import { errorMessage } from "../../../core/apiError";
@@ -14,7 +15,7 @@ import type { Channel, ChannelSaveBody } from "./types";
 import "./channels.css";
 
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
-const refresh = () => invalidateFamilies("channels");
+const refresh = () => invalidateFamilies(families.channels);
 
 /** The notification channels: list, switch, preview, test, delete, and the add/edit dialog. */
 export function ChannelList() {

@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { queryOptions, useMutation } from "@tanstack/react-query";
 import { projectQuery } from "../../../core/sharedReads";
+import { families } from "../../../core/queryKeys";
 import { invalidateFamilies } from "../../../core/queryClient";
 import { showToast } from "../../../core/toast";
 import { errorMessage } from "../../../core/apiError";
@@ -32,7 +33,7 @@ export function useProjectAlertActions() {
     onError: (error) => showToast(errorMessage(error), "error"),
     onSettled: (_data, _error, { id }) => {
       remove(id);
-      return invalidateFamilies("project", "overview", "alerts");
+      return invalidateFamilies(families.project, families.overview, families.alerts);
     },
   });
   return { pending, run: mutation.mutate };
@@ -45,7 +46,7 @@ export function useRuleDelete() {
     mutationFn: (id: string) => deleteRule(id),
     onMutate: (id) => add(id),
     onError: (error) => showToast(errorMessage(error), "error"),
-    onSuccess: () => invalidateFamilies("project"),
+    onSuccess: () => invalidateFamilies(families.project),
     onSettled: (_data, _error, id) => remove(id),
   });
   return { pending, remove: mutation.mutate };

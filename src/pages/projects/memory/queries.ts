@@ -2,6 +2,7 @@
 import { useState } from "react";
 import { queryOptions, useMutation } from "@tanstack/react-query";
 import { projectQuery } from "../../../core/sharedReads";
+import { families } from "../../../core/queryKeys";
 import { invalidateFamilies } from "../../../core/queryClient";
 import { showToast } from "../../../core/toast";
 import { errorMessage } from "../../../core/apiError";
@@ -16,7 +17,7 @@ export function useSaveMemory(projectId: string) {
     mutationFn: (memory: string) => saveMemory(projectId, memory),
     onSuccess: () => {
       showToast("项目记忆已保存");
-      return invalidateFamilies("project");
+      return invalidateFamilies(families.project);
     },
     onError: (error) => showToast(errorMessage(error), "error"),
   });
@@ -40,7 +41,7 @@ export function useRunAction() {
         next.delete(id);
         return next;
       });
-      return invalidateFamilies("project", "activity");
+      return invalidateFamilies(families.project, families.activity);
     },
   });
   return { running, outputs, run: mutation.mutate };
