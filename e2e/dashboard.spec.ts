@@ -172,6 +172,22 @@ test.describe("demo board of 妙笔写作", () => {
     await expect(page.getByRole("menu")).toHaveCount(0);
   });
 
+  test("a card menu opened near the foot of the window stays open and opens upwards", async ({ page }) => {
+    const ranking = card(page, "热门页面");
+    const button = ranking.getByRole("button", { name: "组件菜单" });
+    // The button just above the window's lower edge, with the mouse resting on it.
+    await button.evaluate((el) => window.scrollBy(0, el.getBoundingClientRect().bottom - window.innerHeight + 6));
+    await button.click();
+    const menu = page.getByRole("menu", { name: "组件菜单" });
+    await expect(menu).toBeVisible();
+    await page.waitForTimeout(200);
+    await expect(menu).toBeVisible();
+    const menuBox = (await menu.boundingBox())!;
+    const buttonBox = (await button.boundingBox())!;
+    expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(buttonBox.y + 1);
+    await expect(page.getByRole("menuitem", { name: "置顶到首页" })).toBeFocused();
+  });
+
   test("390 px: stat cards share a row and a chart spans both columns", async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 900 });
     const grid = page.locator(".dv-board-grid");
@@ -363,5 +379,16 @@ test.describe("over the sample server", () => {
 
     await page.setViewportSize({ width: 800, height: 1000 });
     await expect(band).toHaveAttribute("data-mode", "stack");
+  });
+
+  test("an empty board asks the agent to build it", async ({ page }) => {
+    const created = (await (await api("POST", "/api/projects", { name: "空项目", description: "" })).json()) as { id: string };
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await page.goto(`/projects/${created.id}`);
+    await expect(page.getByText("面板还是空的")).toBeVisible();
+    await expect(page.getByText("面板由 Agent 根据你的需求生成：数值、趋势图、在线状态、任务进度，甚至自定义 React 组件。", { exact: false })).toBeVisible();
+    await expect(page.locator(".dv-trends")).toHaveCount(0);
+    await page.getByRole("button", { name: "让 Agent 搭面板" }).click();
+    await expect(page).toHaveURL(new RegExp(`/projects/${created.id}/agent$`));
   });
 });

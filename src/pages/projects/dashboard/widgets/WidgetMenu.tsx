@@ -18,6 +18,8 @@ export interface MenuEntry {
  */
 export function WidgetMenu({ entries }: { entries: readonly MenuEntry[] }) {
   const [open, setOpen] = useState(false);
+  // Opens upwards when the viewport has no room below the button for the list.
+  const [upwards, setUpwards] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const menuId = useId();
@@ -28,8 +30,9 @@ export function WidgetMenu({ entries }: { entries: readonly MenuEntry[] }) {
       if (rootRef.current && event.target instanceof Node && !rootRef.current.contains(event.target)) setOpen(false);
     };
     document.addEventListener("pointerdown", onPress, true);
-    // The first entry takes the focus, so the keyboard can walk the menu at once.
-    rootRef.current?.querySelector<HTMLButtonElement>('[role="menuitem"]:not(:disabled)')?.focus();
+    // The first entry takes the focus, so the keyboard can walk the menu at once. Without scrolling:
+    // content moving under a still mouse would read as the pointer leaving, closing the menu.
+    rootRef.current?.querySelector<HTMLButtonElement>('[role="menuitem"]:not(:disabled)')?.focus({ preventScroll: true });
     return () => document.removeEventListener("pointerdown", onPress, true);
   }, [open]);
 
@@ -75,12 +78,19 @@ export function WidgetMenu({ entries }: { entries: readonly MenuEntry[] }) {
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={() => setOpen((o) => !o)}
+        onClick={() => {
+          if (!open) {
+            const box = buttonRef.current?.getBoundingClientRect();
+            const needed = entries.length * 32 + 12;
+            setUpwards(!!box && window.innerHeight - box.bottom < needed && box.top > needed);
+          }
+          setOpen((o) => !o);
+        }}
       >
         <EllipsisVertical size={16} aria-hidden="true" />
       </button>
       {open ? (
-        <div className="dv-wmenu__list" role="menu" id={menuId} aria-label="组件菜单">
+        <div className={"dv-wmenu__list" + (upwards ? " dv-wmenu__list--up" : "")} role="menu" id={menuId} aria-label="组件菜单">
           {entries.map((entry) => (
             <button
               key={entry.key}
