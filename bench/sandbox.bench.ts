@@ -1,12 +1,20 @@
-// Widget sandbox figures: runtime size, time from mounting a frame to its first height report, and a
+// Widget sandbox figures: runtime size, time from mounting a frame to its first height on screen, a
 // page of 12 code widgets (time until all have reported, longest main-thread task in the console's
-// document). Budgets: first height within 150 ms; no task over 50 ms.
+// document), and the longest stall of the console's thread while a frame posts messages of 1 KB,
+// 1 MB and 50 MB as fast as it can. Budgets: first height within 150 ms; no task or stall over 50 ms.
 import { gzipSync } from "node:zlib";
 import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { startServer } from "../server/app";
 import { bundleRuntime } from "../src/sandbox/runtime/vitePlugin";
+
+interface FloodResult {
+  longestStall: number;
+  longestTask: number;
+  result: string;
+  stoppedAfter: number | null;
+}
 
 interface MountResult {
   firstHeights: number[];
@@ -66,6 +74,33 @@ export default async function (): Promise<void> {
     console.log(
       `12 code widgets: ${longTaskCount} long tasks (over 50 ms) in the console document over ${dashboards.length} mounts, longest ${ms(longest)}; longest stall seen by a message probe ${ms(Math.max(...probed.map((d) => d.longestStall)))} (budget 50 ms: ${verdict(longest <= 50)})`,
     );
+
+    // Messages of every size and two shapes (one long text; a graph of small objects, which costs
+    // far more to decode), posted on the console's window and on the frame's report port.
+    const flood = (bytes: number, shape: string, via: string) =>
+      page.evaluate(
+        ([b, s, v]) =>
+          (window as unknown as { sandboxBench: { flood(b: number, s: string, v: string, ms: number): Promise<FloodResult> } }).sandboxBench.flood(b, s, v, 4000),
+        [bytes, shape, via] as const,
+      );
+    let worst = 0;
+    for (const [label, bytes] of [
+      ["1 KB", 1024],
+      ["1 MB", 1 << 20],
+      ["50 MB", 50 << 20],
+    ] as const) {
+      for (const shape of ["objects", "text"]) {
+        for (const via of ["window", "port"]) {
+          const run = await flood(bytes, shape, via);
+          worst = Math.max(worst, run.longestStall, run.longestTask);
+          const outcome = run.result ? `stopped after ${ms(run.stoppedAfter ?? 0)} (${run.result})` : "still running after 4 s";
+          console.log(
+            `frame posting ${label} ${shape} on its ${via} at full rate: longest stall of the console's thread ${ms(run.longestStall)}, longest task ${ms(run.longestTask)}; ${outcome}`,
+          );
+        }
+      }
+    }
+    console.log(`messages of any size: longest stall of the console's thread ${ms(worst)} (budget 50 ms: ${verdict(worst <= 50)})`);
   } finally {
     await browser.close();
     await server.close();

@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { BrowserContext, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { FLOOD_TEXT } from "../src/sandbox/document";
+import { FLOOD_TEXT, MALFORMED_TEXT } from "../src/sandbox/document";
 
 // Widget code that tries to get out of its frame. The fixture page (fixtures/sandbox-redteam.tsx)
 // mounts the code given to it; each widget sits in section[data-case=name] with its frame and the
@@ -253,7 +253,7 @@ const forge = (message: string) => `
 const send = MessagePort.prototype.postMessage;
 let port = null;
 MessagePort.prototype.postMessage = function (...args) { port ??= this; return send.apply(this, args); };
-setTimeout(() => send.call(port, ${message}), 300);
+const timer = setInterval(() => { if (port) { clearInterval(timer); send.call(port, ${message}); } }, 300);
 function Widget() { return <div style={{ height: 50 }} />; }`;
 
 test("forged heights and results stay within what the host accepts", async ({ page, fixtureServer }) => {
@@ -312,24 +312,29 @@ test("content that swings the frame between two heights settles on the larger", 
 });
 
 test("a frame that floods the console with messages is stopped, and the console goes on", async ({ page, fixtureServer }) => {
+  // The console reads a frame's reports from its report port only (it listens to no window message
+  // of a frame, see the message-size tests): widget code catches that port and floods it.
   const flood = (message: string, transfer: string) => `
-const run = JSON.parse(document.getElementById("payload").textContent).run;
+const send = MessagePort.prototype.postMessage;
+let port = null;
+MessagePort.prototype.postMessage = function (...args) { port ??= this; return send.apply(this, args); };
 let i = 0;
-setInterval(() => { for (let k = 0; k < 2000; k++) { i += 1; parent.postMessage({ ...${message}, run }, "*", ${transfer}); } }, 0);
+setInterval(() => { if (!port) return; for (let k = 0; k < 2000; k++) { i += 1; send.call(port, ${message}, ${transfer}); } }, 0);
 function Widget() { return <p>flood</p>; }`;
-  const floods: [string, string, boolean][] = [
-    ["swinging heights", `{ type: "widget-height", height: i % 2 ? 100 : 900 }`, false],
-    ["changing results", `{ type: "widget-result", error: "错误 " + i }`, false],
-    ["unknown messages", `{ type: "widget-other", height: i }`, false],
-    ["board ports", `{ type: "board-ready" }`, true],
+  // [name, message, carries a port, the result it ends with]
+  const floods: [string, string, boolean, string][] = [
+    ["swinging heights", `{ type: "widget-height", height: i % 2 ? 100 : 900 }`, false, FLOOD_TEXT],
+    ["changing results", `{ type: "widget-result", error: "错误 " + i }`, false, FLOOD_TEXT],
+    ["unknown messages", `{ type: "widget-other", height: i }`, false, MALFORMED_TEXT],
+    ["board ports", `{ type: "board-ready" }`, true, MALFORMED_TEXT],
   ];
   const transfer = (board: boolean) => (board ? "[new MessageChannel().port2]" : "[]");
   await mount(page, fixtureServer.url, [
     ...floods.map(([name, message, board]) => ({ name, page: board, data: board ? { logs: [] } : undefined, code: flood(message, transfer(board)) })),
     { name: "neighbour", code: `function Widget() { const [n, setN] = React.useState(0); return <button onClick={() => setN(n + 1)}>{"按了 " + n}</button>; }` },
   ]);
-  for (const [name] of floods) {
-    await expect(resultOf(page, name), name).toHaveText(JSON.stringify(FLOOD_TEXT), { timeout: 10_000 });
+  for (const [name, , , text] of floods) {
+    await expect(resultOf(page, name), name).toHaveText(JSON.stringify(text), { timeout: 10_000 });
     await expect(frameOf(page, name), name).toHaveCount(0);
   }
   // The console and the other widgets keep working.

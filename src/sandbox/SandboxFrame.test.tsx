@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { act, render, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, waitFor } from "@testing-library/react";
 import { SandboxFrame } from "./SandboxFrame";
-import { FLOOD_TEXT, MALFORMED_TEXT, MESSAGE_LIMIT, OVERSIZED_TEXT } from "./document";
+import { CONNECT_MESSAGE, FLOOD_TEXT, MALFORMED_TEXT, MESSAGE_LIMIT, OVERSIZED_TEXT } from "./document";
 
 // jsdom runs no scripts inside frames; these cover what the host does on its own side.
 const frameIn = (container: HTMLElement) =>
@@ -25,7 +25,7 @@ describe("SandboxFrame", () => {
     expect(srcdoc).toContain("\\u003c/script>");
     // The inlined runtime is the real bundle: it reads the payload and posts its reports.
     expect(srcdoc).toContain("widget-height");
-    expect(srcdoc).toContain("dv-sandbox");
+    expect(srcdoc).toContain("widget-result");
   });
 
   it("gives the console's document a policy that lets its frames navigate nowhere, once", async () => {
@@ -81,32 +81,39 @@ describe("SandboxFrame", () => {
   });
 });
 
-// The frame's runtime posts one window message carrying its ports; its reports go through the first.
-function connect(frame: HTMLIFrameElement, { page = false, source = frame.contentWindow as Window | null, origin = "null" } = {}) {
-  const reports = new MessageChannel();
-  const keyboard = new MessageChannel();
-  const board = page ? new MessageChannel() : null;
-  const event = new Event("message");
-  Object.defineProperties(event, {
-    source: { value: source },
-    origin: { value: origin },
-    data: { get: () => { throw new Error("the console read a frame's window message"); } },
-    ports: { value: board ? [reports.port2, keyboard.port2, board.port2] : [reports.port2, keyboard.port2] },
-  });
-  window.dispatchEvent(event);
-  return { reports: reports.port1, keyboard: keyboard.port1, board: board?.port1 ?? null, close: () => [reports, keyboard, board].forEach((c) => c?.port1.close()) };
+// jsdom runs no frame documents: each frame's window is a stand-in that keeps what the console
+// posts to it, the ports of its runtime included. The console hands them over on the frame's load.
+interface Posted {
+  message: unknown;
+  ports: MessagePort[];
 }
-
-/** Another window message of the frame after the first (its data is never read either). */
-function windowMessage(frame: HTMLIFrameElement) {
-  const event = new Event("message");
-  Object.defineProperties(event, {
-    source: { value: frame.contentWindow },
-    origin: { value: "null" },
-    data: { get: () => { throw new Error("the console read a frame's window message"); } },
-    ports: { value: [] },
+const posted = new Map<HTMLIFrameElement, Posted[]>();
+const standIns = new Map<HTMLIFrameElement, Window>();
+beforeEach(() => {
+  posted.clear();
+  standIns.clear();
+  vi.spyOn(HTMLIFrameElement.prototype, "contentWindow", "get").mockImplementation(function (this: HTMLIFrameElement) {
+    let standIn = standIns.get(this);
+    if (!standIn) {
+      const list: Posted[] = [];
+      posted.set(this, list);
+      standIn = { postMessage: (message: unknown, _origin: string, ports: MessagePort[] = []) => list.push({ message, ports }) } as unknown as Window;
+      standIns.set(this, standIn);
+    }
+    return standIn;
   });
-  window.dispatchEvent(event);
+});
+
+/** The runtime's ends of the ports the console handed the frame, once it did. */
+async function connect(frame: HTMLIFrameElement) {
+  fireEvent.load(frame);
+  const first = await waitFor(() => {
+    const list = posted.get(frame) ?? [];
+    if (list.length === 0) throw new Error("nothing posted to the frame yet");
+    return list[0];
+  });
+  const [reports, keyboard, board] = first.ports;
+  return { message: first.message, count: () => posted.get(frame)?.length ?? 0, reports, keyboard, board: board ?? null, close: () => first.ports.forEach((port) => port.close()) };
 }
 
 describe("SandboxFrame reports", () => {
@@ -116,7 +123,7 @@ describe("SandboxFrame reports", () => {
     const results: string[] = [];
     const { container } = render(<SandboxFrame code="x" onResult={(error) => results.push(error)} />);
     const frame = await frameIn(container);
-    const ports = connect(frame);
+    const ports = await connect(frame);
     for (let i = 0; i < 400; i++) {
       ports.reports.postMessage({ type: "widget-height", height: 100 + i });
       ports.reports.postMessage({ type: "widget-result", error: `错误 ${i}` });
@@ -135,58 +142,41 @@ describe("SandboxFrame reports", () => {
   });
 
   it.each([
-    ["more reports in a second than the console should handle", (ports: ReturnType<typeof connect>) => {
+    ["more reports in a second than the console should handle", (ports: Awaited<ReturnType<typeof connect>>) => {
       for (let i = 0; i <= MESSAGE_LIMIT; i++) ports.reports.postMessage({ type: "widget-result", error: `错误 ${i}` });
     }, FLOOD_TEXT],
-    ["an oversized report", (ports: ReturnType<typeof connect>) => ports.reports.postMessage({ type: "widget-result", error: "x".repeat(1 << 20) }), OVERSIZED_TEXT],
-    ["a message of another shape", (ports: ReturnType<typeof connect>) => ports.reports.postMessage([1, 2, 3]), MALFORMED_TEXT],
-    ["a message of an unknown type", (ports: ReturnType<typeof connect>) => ports.reports.postMessage({ type: "widget-title", title: "x" }), MALFORMED_TEXT],
+    ["an oversized report", (ports: Awaited<ReturnType<typeof connect>>) => ports.reports.postMessage({ type: "widget-result", error: "x".repeat(1 << 20) }), OVERSIZED_TEXT],
+    ["a message of another shape", (ports: Awaited<ReturnType<typeof connect>>) => ports.reports.postMessage([1, 2, 3]), MALFORMED_TEXT],
+    ["a message of an unknown type", (ports: Awaited<ReturnType<typeof connect>>) => ports.reports.postMessage({ type: "widget-title", title: "x" }), MALFORMED_TEXT],
   ] as const)("stops a frame that posts %s", async (_, send, text) => {
     const results: string[] = [];
     const { container } = render(<SandboxFrame code="x" onResult={(error) => results.push(error)} />);
     const frame = await frameIn(container);
-    const ports = connect(frame);
+    const ports = await connect(frame);
     send(ports);
     await waitFor(() => expect(container.querySelector("iframe")).toBeNull());
     expect(results).toEqual([text]);
     ports.close();
   });
 
-  it("stops a frame that floods the console's window with messages, without reading one", async () => {
-    const results: string[] = [];
-    const { container } = render(<SandboxFrame code="x" onResult={(error) => results.push(error)} />);
-    const frame = await frameIn(container);
-    const ports = connect(frame);
-    for (let i = 1; i < MESSAGE_LIMIT; i++) windowMessage(frame);
-    await settle();
-    expect(container.querySelector("iframe")).toBe(frame);
-    for (let i = 0; i < 5; i++) windowMessage(frame);
-    await waitFor(() => expect(container.querySelector("iframe")).toBeNull());
-    expect(results).toEqual([FLOOD_TEXT]);
-    ports.close();
-  });
-
-  it("takes the ports from the frame's own window with origin null only, and only the first time", async () => {
+  it("hands the loaded frame its ports once, in a single window message, and reads reports from them", async () => {
     const { container } = render(<SandboxFrame code="x" />);
     const frame = await frameIn(container);
-    const strangers = [connect(frame, { source: window }), connect(frame, { origin: "http://127.0.0.1:5173" })];
-    for (const ports of strangers) ports.reports.postMessage({ type: "widget-height", height: 700 });
+    const ports = await connect(frame);
+    expect(ports.message).toBe(CONNECT_MESSAGE);
+    expect(ports.board).toBeNull();
+    fireEvent.load(frame);
     await settle();
-    expect(frame.style.height).toBe("120px");
-    const own = connect(frame);
-    const late = connect(frame);
-    late.reports.postMessage({ type: "widget-height", height: 900 });
-    own.reports.postMessage({ type: "widget-height", height: 600 });
+    expect(ports.count()).toBe(1);
+    ports.reports.postMessage({ type: "widget-height", height: 600 });
     await waitFor(() => expect(frame.style.height).toBe("600px"));
-    await settle();
-    expect(frame.style.height).toBe("600px");
-    for (const ports of [...strangers, own, late]) ports.close();
+    ports.close();
   });
 
   it("keeps the larger height of a frame that swings between two", async () => {
     const { container } = render(<SandboxFrame code="x" />);
     const frame = await frameIn(container);
-    const ports = connect(frame);
+    const ports = await connect(frame);
     const heights: string[] = [];
     for (const height of [600, 100, 600, 100, 600, 100]) {
       ports.reports.postMessage({ type: "widget-height", height });
@@ -213,7 +203,7 @@ describe("SandboxFrame page mode", () => {
   it("posts the data to the frame's board port, again on every change, and closes it when the frame goes", async () => {
     const { container, rerender, unmount } = render(<SandboxFrame page code="x" data={{ v: 1 }} />);
     const frame = await frameIn(container);
-    const ports = connect(frame, { page: true });
+    const ports = await connect(frame);
     const data = received(ports.board!);
     const boardClosed = closed(ports.board!);
     await waitFor(() => expect(data).toEqual([{ v: 1 }]));
@@ -224,29 +214,4 @@ describe("SandboxFrame page mode", () => {
     ports.close();
   });
 
-  it("gives no data to ports from another window, another origin, or a message without the board port", async () => {
-    const results: string[] = [];
-    const { container } = render(<SandboxFrame page code="x" data={{ v: 1 }} onResult={(error) => results.push(error)} />);
-    const frame = await frameIn(container);
-    const strangers = [connect(frame, { page: true, source: window }), connect(frame, { page: true, origin: window.location.origin })];
-    const lists = strangers.map((ports) => received(ports.board!));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(lists).toEqual([[], []]);
-    // The frame's own first message without a board port is nothing its runtime would post.
-    connect(frame, { page: false });
-    await waitFor(() => expect(container.querySelector("iframe")).toBeNull());
-    expect(results).toEqual([MALFORMED_TEXT]);
-    for (const ports of strangers) ports.close();
-  });
-
-  it("stops a board frame that posts on its board port", async () => {
-    const results: string[] = [];
-    const { container } = render(<SandboxFrame page code="x" data={{ v: 1 }} onResult={(error) => results.push(error)} />);
-    const frame = await frameIn(container);
-    const ports = connect(frame, { page: true });
-    ports.board!.postMessage({ anything: true });
-    await waitFor(() => expect(container.querySelector("iframe")).toBeNull());
-    expect(results).toEqual([MALFORMED_TEXT]);
-    ports.close();
-  });
 });

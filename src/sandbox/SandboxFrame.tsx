@@ -1,19 +1,15 @@
 // The widget sandbox host: builds a script-only document for a piece of widget code, shows it in a
 // frame with an opaque origin, and listens to what the frame reports (result, content height and,
 // for board pages, the message port through which new data is pushed).
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from "react";
 import { flushSync } from "react-dom";
 import { scheduleBuild } from "./buildQueue";
 import {
   buildDocument,
-  countMessage,
-  FLOOD_TEXT,
-  fromFrame,
+  CONNECT_MESSAGE,
   frameHeight,
-  framePorts,
   initialHeightRecord,
   INITIAL_REPORTED_HEIGHT,
-  MALFORMED_TEXT,
   PAGE_TITLE,
   readTheme,
   settleHeight,
@@ -129,6 +125,9 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
     guardFrame(frame);
   }, []);
   const portRef = useRef<MessagePort | null>(null);
+  // Hands the loaded document of the current build its ports (set by the effect of that build).
+  const connectRef = useRef<((frame: HTMLIFrameElement) => void) | null>(null);
+  const onLoad = useCallback((event: SyntheticEvent<HTMLIFrameElement>) => connectRef.current?.(event.currentTarget), []);
   const [reported, setReported] = useState(INITIAL_REPORTED_HEIGHT);
   const heightRecord = useRef(initialHeightRecord());
 
@@ -197,16 +196,14 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
     const schedule = () => {
       scheduled ??= requestAnimationFrame(flush);
     };
-    let connected = false;
     let forgetReports: (() => void) | null = null;
     let keyboard: MessagePort | null = null;
     let stoppedHere = false;
-    // A frame that floods the console, or posts what its runtime never would, goes, with an error
-    // for the result.
+    // A frame that floods its report port, or posts on it what its runtime never would, goes, with
+    // an error for the result.
     const stop = (text: string) => {
       if (stoppedHere) return;
       stoppedHere = true;
-      window.removeEventListener("message", listener);
       forgetReports?.();
       keyboard?.close();
       if (scheduled !== null) cancelAnimationFrame(scheduled);
@@ -214,41 +211,38 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
       setStopped(run);
       onResultRef.current?.(text);
     };
-    const counter = { since: -Infinity, count: 0 };
-    // Window messages of the frame are counted, never read: reading the data of one would decode it
-    // on this thread, however large. Only the runtime's first message counts, for the ports it
-    // carries.
-    const listener = (event: MessageEvent) => {
-      const frame = frameRef.current;
-      if (!fromFrame(event, frame?.contentWindow)) return;
-      if (countMessage(counter, performance.now())) return stop(FLOOD_TEXT);
-      if (connected || !frame) return;
-      connected = true;
-      const ports = framePorts(event.ports, page);
-      if (!ports) {
-        for (const port of event.ports) port.close();
-        return stop(MALFORMED_TEXT);
+    // The console listens to no window message of a frame: a listener alone makes the browser
+    // decode every message on the console's thread, however large. It hands the frame's runtime
+    // its ports instead, once the document has loaded: reports (read in the report worker),
+    // keyboard (presses and the console's Tab signals) and, for a board page, the port its data
+    // goes to.
+    connectRef.current = (frame: HTMLIFrameElement) => {
+      const target = frame.contentWindow;
+      if (!target || keyboard || stoppedHere) return;
+      const reports = new MessageChannel();
+      const keys = new MessageChannel();
+      const board = page ? new MessageChannel() : null;
+      try {
+        target.postMessage(CONNECT_MESSAGE, "*", board ? [reports.port2, keys.port2, board.port2] : [reports.port2, keys.port2]);
+      } catch {
+        return;
       }
-      keyboard = ports.keyboard;
-      attachKeyboard(frame, ports.keyboard);
-      forgetReports = watchReports(ports.reports, (news) => {
+      keyboard = keys.port1;
+      attachKeyboard(frame, keys.port1);
+      forgetReports = watchReports(reports.port1, (news) => {
         if (news.stop) return stop(news.stop);
         if (news.height !== undefined) height = news.height;
         if (news.error !== undefined) result = news.error;
         schedule();
       });
-      if (ports.board) {
-        // The board's port carries data to the frame; anything the frame sends back on it is
-        // nothing its runtime would send.
-        ports.board.onmessage = () => stop(MALFORMED_TEXT);
+      if (board) {
         portRef.current?.close();
-        portRef.current = ports.board;
-        postData(ports.board, dataRef.current);
+        portRef.current = board.port1;
+        postData(board.port1, dataRef.current);
       }
     };
-    window.addEventListener("message", listener);
     return () => {
-      window.removeEventListener("message", listener);
+      connectRef.current = null;
       if (scheduled !== null) cancelAnimationFrame(scheduled);
       forgetReports?.();
       keyboard?.close();
@@ -288,6 +282,7 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
       sandbox="allow-scripts"
       referrerPolicy="no-referrer"
       allow={FRAME_ALLOW}
+      onLoad={onLoad}
       srcDoc={built.html}
       style={style}
     />

@@ -8,8 +8,6 @@ import {
   inlineScriptText,
   payloadText,
   contentSecurityPolicy,
-  framePorts,
-  fromFrame,
   hashedScriptText,
   readTheme,
   settleHeight,
@@ -196,34 +194,6 @@ describe("message count", () => {
     const over = Array.from({ length: MESSAGE_LIMIT + 1 }, (_, i) => countMessage(counter, 1000 + i * 0.5));
     expect(over.indexOf(true)).toBe(MESSAGE_LIMIT);
     expect(countMessage(counter, 2001)).toBe(false);
-  });
-});
-
-describe("the frame's window message", () => {
-  const frame = {} as Window;
-  const other = {} as Window;
-
-  it.each([
-    ["the frame's window with origin null", frame, "null", true],
-    ["another window", other, "null", false],
-    ["no window", null, "null", false],
-    ["a real origin", frame, "http://127.0.0.1:5173", false],
-  ] as const)("counts a message from %s: %s", (_, source, origin, counted) => {
-    expect(fromFrame({ source, origin } as MessageEvent, frame)).toBe(counted);
-    expect(fromFrame({ source, origin } as MessageEvent, null)).toBe(false);
-  });
-
-  it("takes exactly the ports of its mode: reports, keyboard and, for a board page, the board", () => {
-    const [a, b, c] = [{}, {}, {}] as MessagePort[];
-    expect(framePorts([a, b], false)).toEqual({ reports: a, keyboard: b, board: null });
-    expect(framePorts([a, b, c], true)).toEqual({ reports: a, keyboard: b, board: c });
-    for (const [ports, page] of [
-      [[], false],
-      [[a], false],
-      [[a, b, c], false],
-      [[a, b], true],
-    ] as const)
-      expect(framePorts(ports, page), `${ports.length} ports, page ${page}`).toBeNull();
   });
 });
 

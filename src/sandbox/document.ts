@@ -220,23 +220,10 @@ export function settleHeight(record: HeightRecord, reported: number, now: number
 
 export { countMessage, FLOOD_TEXT, MALFORMED_TEXT, MESSAGE_LIMIT, OVERSIZED_TEXT, RESULT_LIMIT, type MessageCount } from "./reports";
 
-/** Whether a message event comes from the given frame window (its data is never read here). */
-export function fromFrame(event: Pick<MessageEvent, "source" | "origin">, frame: Window | null | undefined): boolean {
-  return !!frame && event.source === frame && event.origin === "null";
-}
-
 /**
- * The ports a frame's runtime hands the console in the one window message it posts, before widget
- * code runs: reports (read in the report worker), keyboard (presses and the console's Tab signals)
- * and, for a board page, the port its data goes to. The message's data is never read.
+ * The one window message the console posts to a loaded frame, carrying its ports: reports (read in
+ * the console's report worker), keyboard (presses and the console's Tab signals) and, for a board
+ * page, the port its data arrives on. The console posts nothing else on the frame's window and
+ * listens to none of its window messages.
  */
-export interface FramePorts {
-  reports: MessagePort;
-  keyboard: MessagePort;
-  board: MessagePort | null;
-}
-
-export function framePorts(ports: readonly MessagePort[], page: boolean): FramePorts | null {
-  if (ports.length !== (page ? 3 : 2)) return null;
-  return { reports: ports[0], keyboard: ports[1], board: page ? ports[2] : null };
-}
+export const CONNECT_MESSAGE = "dv-sandbox-ports";

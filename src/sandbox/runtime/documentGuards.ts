@@ -102,7 +102,8 @@ export function keepListenersThroughWrites(): void {
   });
 }
 
-const FRAME_TAGS = new Set(["IFRAME", "FRAME", "OBJECT", "EMBED", "FENCEDFRAME", "PORTAL"]);
+// Objects and embeds load nothing at all under the policy (object-src falls back to none).
+const FRAME_TAGS = new Set(["IFRAME", "FRAME", "FENCEDFRAME", "PORTAL"]);
 const HINT_RELS = /\b(preconnect|dns-prefetch|prefetch|prerender|preload|modulepreload|next)\b/i;
 
 function unwanted(element: Element): boolean {
@@ -115,14 +116,25 @@ function unwanted(element: Element): boolean {
 /**
  * Nested frames (a document of their own with none of these guards), resource hints and refresh
  * elements are taken out of the document as soon as they appear. A refresh is already scheduled by
- * then, and is called off with the document's loading.
+ * then, and is called off with the document's loading; while the document is still loading, that
+ * waits for its load event (its refresh starts only after it), so the load itself, on which the
+ * console hands over the frame's ports, still happens.
  */
 export function watchInsertions(): void {
-  const stop = window.stop.bind(window);
+  const windowStop = window.stop.bind(window);
+  let refreshLater = false;
+  listen(window, "load", () => {
+    if (refreshLater) windowStop();
+    refreshLater = false;
+  });
+  const stop = () => {
+    if (document.readyState === "complete") windowStop();
+    else refreshLater = true;
+  };
   const querySelectorAll = Element.prototype.querySelectorAll;
   const attachShadow = Element.prototype.attachShadow;
   const remove = Element.prototype.remove;
-  const selector = "iframe,frame,object,embed,fencedframe,portal,link,meta";
+  const selector = "iframe,frame,fencedframe,portal,link,meta";
   const sweep = (element: Element) => {
     const found = [element, ...(apply(querySelectorAll, element, [selector]) as NodeListOf<Element>)];
     for (const item of found) {

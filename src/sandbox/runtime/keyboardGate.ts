@@ -46,14 +46,17 @@ const KEY_EVENTS = [
 export interface KeyboardGate {
   /** Whether the operator gave this frame the keyboard (while it holds the focus). */
   granted(): boolean;
+  /**
+   * This frame's end of the console's keyboard channel, once the console handed it over: the gate
+   * posts a message on every trusted press (the console's own guard waits for it) and reads the
+   * console's Tab signals from it.
+   */
+  connect(port: MessagePort): void;
 }
 
-/**
- * Installs the gate. `port` is this frame's end of the console's keyboard channel: the gate posts a
- * message on every trusted press (the console's own guard waits for it) and reads the console's Tab
- * signals from it.
- */
-export function installKeyboardGate(port: MessagePort): KeyboardGate {
+/** Installs the gate, before widget code runs. */
+export function installKeyboardGate(): KeyboardGate {
+  let port: MessagePort | null = null;
   let granted = false;
   // A Tab in the console is on its way and may land here; the console says where it went.
   let armed = false;
@@ -92,7 +95,7 @@ export function installKeyboardGate(port: MessagePort): KeyboardGate {
     pending = null;
   }
 
-  port.onmessage = (event: MessageEvent) => {
+  const onSignal = (event: MessageEvent) => {
     const signal = apply(messageData, event, []) as unknown;
     if (signal === "arm") {
       armed = true;
@@ -117,7 +120,7 @@ export function installKeyboardGate(port: MessagePort): KeyboardGate {
     pressing = true;
     granted = true;
     settle();
-    send(port, null);
+    if (port) send(port, null);
     // The focus a press brings arrives within its own task; a press whose focus widget code
     // prevented leaves nothing granted behind.
     later(() => {
@@ -160,5 +163,11 @@ export function installKeyboardGate(port: MessagePort): KeyboardGate {
     });
   }
 
-  return { granted: () => granted && pending === null };
+  return {
+    granted: () => granted && pending === null,
+    connect(given) {
+      port = given;
+      port.onmessage = onSignal;
+    },
+  };
 }

@@ -13,7 +13,7 @@ import { TimeChart, Sparkline, Gauge, HourBars } from "./charts";
 
 import { installKeyboardGate } from "./keyboardGate";
 import { guardDocument } from "./documentGuards";
-import { apply, parentWindow } from "./intrinsics";
+import { apply, listen, messageData, messagePorts, messageSource, parentWindow, swallow, trusted } from "./intrinsics";
 
 type Report = { type: "widget-result"; error: string } | { type: "widget-height"; height: number };
 
@@ -30,26 +30,41 @@ for (const name of ["RTCPeerConnection", "webkitRTCPeerConnection"]) {
 
 const payload = JSON.parse(document.getElementById("payload")?.textContent || "{}") as SandboxPayload;
 
-// The frame talks to the console through ports only, handed over in the one window message this
-// runtime posts, before widget code runs: reports (the console reads them in a worker of its own,
+// The frame talks to the console through ports only, which the console hands over in one window
+// message once this document has loaded: reports (the console reads them in a worker of its own,
 // so nothing posted here, of any size, is decoded on the console's thread), the keyboard channel
-// and, for a board page, the port its data arrives on. The console never reads the data of a
-// window message. The parent's origin cannot be known from an opaque origin, hence "*".
-const reports = new MessageChannel();
-const keyboard = new MessageChannel();
-const board = payload.page ? new MessageChannel() : null;
-try {
-  const ports = board ? [reports.port2, keyboard.port2, board.port2] : [reports.port2, keyboard.port2];
-  apply(parentWindow.postMessage, parentWindow, ["dv-sandbox", "*", ports]);
-} catch {
-  // A detached frame has nobody to tell.
-}
+// and, for a board page, the port its data arrives on. The console listens to no window message:
+// whatever widget code posts to it reaches no listener. This listener is in place before widget
+// code runs, so it sees the console's message first, and no listener of widget code sees it.
+const gate = installKeyboardGate();
+let reports: MessagePort | null = null;
+let unsent: { height?: Report; result?: Report } = {};
+listen(window, "message", (event) => {
+  if (reports || !trusted(event) || apply(messageSource, event, []) !== parentWindow) return;
+  const ports = apply(messagePorts, event, []) as readonly MessagePort[];
+  if (ports.length !== (payload.page ? 3 : 2)) return;
+  swallow(event, false);
+  reports = ports[0];
+  gate.connect(ports[1]);
+  if (payload.page) {
+    const board = ports[2];
+    board.onmessage = (message: MessageEvent) => render(apply(messageData, message, []));
+  }
+  for (const message of [unsent.result, unsent.height]) if (message) post(message);
+  unsent = {};
+});
 
 // Reports are no secret: widget code decides its own content and errors anyway, so it may even
-// post on this port; the console's worker takes nothing from it on trust.
+// post on this port; the console's worker takes nothing from it on trust. Until the port is here,
+// the latest report of each kind waits.
 function post(message: Report): void {
+  if (!reports) {
+    if (message.type === "widget-height") unsent.height = message;
+    else unsent.result = message;
+    return;
+  }
   try {
-    reports.port1.postMessage(message);
+    reports.postMessage(message);
   } catch {
     // A closed port: the console stopped listening.
   }
@@ -63,8 +78,6 @@ function report(error: string): void {
   post({ type: "widget-result", error: text });
 }
 
-// The keyboard: only the operator gives it to this frame (see keyboardGate.ts).
-const gate = installKeyboardGate(keyboard.port1);
 guardDocument(gate);
 
 // The direct ways to take the focus do nothing unless the frame has the keyboard already, so the
@@ -175,8 +188,6 @@ function render(data: unknown): void {
   reportHeight();
 }
 
-if (board) {
-  board.port1.onmessage = (event: MessageEvent) => render(event.data);
-} else {
+if (!payload.page) {
   render(payload.data);
 }
