@@ -343,6 +343,36 @@ test.describe("over HTTP", () => {
     await expect(page.getByRole("heading", { level: 1, name: "妙笔写作" })).toBeVisible();
   });
 
+  test("a hostile overview draws its rows as text and skips what is not a row", async ({ page, ownServer }) => {
+    await page.route(/\/api\/overview$/, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: JSON.stringify({
+          projects: [
+            null,
+            "x",
+            {
+              project: { id: "p1", name: "<b>粗</b>", description: ["d"], tags: [1, "<i>t</i>"] },
+              status: "<script>",
+              resources: [null, { id: "r1", kind: { x: 1 }, upstream: "r1" }],
+              collectors: "c",
+              pinnedData: [null, { type: "stat", title: 5, config: "x", data: { value: "9" } }, { type: "chart", data: { series: [{ points: "p" }] } }],
+              openAlerts: "3",
+              tasks24h: { failed: Infinity },
+              lastActivity: { at: {}, text: "<img src=x onerror=alert(1)>" },
+            },
+          ],
+        }),
+      }),
+    );
+    await open(page, "http", ownServer, "/projects");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("项目 1");
+    await expect.poll(() => rowNames(page)).toEqual(["<b>粗</b>"]);
+    await expect(page.getByText("<img src=x onerror=alert(1)>")).toBeVisible();
+    await expect(page.locator(".dv-projects__list b, .dv-projects__list img, .dv-projects__list i")).toHaveCount(0);
+  });
+
   test("a hostile project answer shows as text and never blanks the page", async ({ page, ownServer }) => {
     await open(page, "http", ownServer, "/projects");
     // A server without live reads: the badge says so and leaves the answer below alone.
