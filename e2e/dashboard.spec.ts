@@ -24,85 +24,123 @@ async function ownServer(): Promise<RunningServer> {
   return startServer({ port: 0, distDir: resolve(process.env.DV_DIST ?? "dist") });
 }
 
-test.describe("demo board of 妙笔写作", () => {
+for (const mode of ["demo", "server"] as const) {
+  test.describe(`the board of 妙笔写作 (${mode === "demo" ? "demo mode" : "over the sample server"})`, () => {
+    let server: RunningServer | null = null;
+    // Search kept on every address of the page: "?demo" in demo mode, nothing over the server.
+    const suffix = mode === "demo" ? "\\?demo" : "";
+    test.beforeEach(async ({ page }) => {
+      if (mode === "server") {
+        server = await ownServer();
+        await seedConnections(page, [serverConnection(server)], "c1");
+      }
+      await page.setViewportSize({ width: 1400, height: 1000 });
+      await page.goto(mode === "demo" ? `${QUILL}?demo` : QUILL);
+      await boardLoaded(page);
+    });
+    test.afterEach(async () => {
+      await server?.close();
+      server = null;
+    });
+
+    test("运行概况 counts the summary and its facts switch tab", async ({ page }) => {
+      const summary = page.getByRole("region", { name: "运行概况" });
+      const fact = (label: string) => summary.getByRole("button", { name: new RegExp(`^${label}`) });
+      await expect(fact("关联资源")).toContainText("6");
+      await expect(fact("正常采集器")).toContainText("6 / 6");
+      await expect(fact("24h 任务成功")).toContainText("11 / 14");
+      const alerts = fact("未处理告警").locator(".dv-fact__value");
+      await expect(alerts).toHaveText("1");
+      // Drawn in the down colour of the theme.
+      const down = await page.evaluate(() => {
+        const probe = document.createElement("span");
+        probe.style.color = "var(--down)";
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      });
+      await expect(alerts).toHaveCSS("color", down);
+      await expect(fact("关联资源").locator(".dv-fact__value")).not.toHaveCSS("color", down);
+      // The last activity line carries its whole text as the tooltip.
+      await expect(summary.locator(".dv-band__activity")).toHaveAttribute("title", /.+/);
+
+      for (const [label, tab] of [
+        ["关联资源", "resources"],
+        ["正常采集器", "collectors"],
+        ["24h 任务成功", "tasks"],
+        ["未处理告警", "alerts"],
+      ] as const) {
+        await fact(label).click();
+        await expect(page).toHaveURL(new RegExp(`${QUILL}/${tab}${suffix}$`));
+        await page.getByRole("tab", { name: /^面板/ }).click();
+        await expect(page).toHaveURL(new RegExp(`${QUILL}${suffix}$`));
+      }
+      await page.getByRole("region", { name: "项目架构" }).getByRole("button", { name: "链路与资源" }).click();
+      await expect(page).toHaveURL(new RegExp(`${QUILL}/resources${suffix}$`));
+    });
+
+    test("the grid: 12 cards with a menu, pins, task progress and the code widget in a scripts-only frame", async ({ page }) => {
+      const grid = page.locator(".dv-board-grid");
+      await expect(grid.getByRole("button", { name: "组件菜单" })).toHaveCount(12);
+      // The topology widget is drawn by the band, not as a card.
+      await expect(grid.getByRole("heading", { name: "系统架构" })).toHaveCount(0);
+      await expect(page.getByRole("region", { name: "项目架构" })).toBeVisible();
+      await expect(grid.getByRole("img", { name: "已置顶到首页" })).toHaveCount(3);
+
+      const tasks = card(page, "今日写作任务");
+      await expect(tasks).toContainText("/ 16 成功");
+      await expect(tasks).toContainText("1 失败");
+      await expect(tasks).toContainText("完成率 69%");
+      await expect(tasks.getByRole("img", { name: "完成 12/16" })).toBeVisible();
+      await expect(card(page, "最近写作任务")).toContainText("64% · 已完成 16 / 25 段");
+
+      const frame = card(page, "访问转化").locator("iframe");
+      await expect(frame).toHaveAttribute("sandbox", "allow-scripts");
+      await expect(frame).toHaveAttribute("title", "自定义组件");
+      // The widget ran and reported its height.
+      await expect.poll(async () => (await frame.boundingBox())?.height ?? 0).not.toBe(120);
+      await expect(page.frameLocator('[data-code-widget] iframe').locator("body")).toContainText("%");
+    });
+
+    test("the traffic panel: today's total in interval mode, and requests in 次", async ({ page }) => {
+      const panel = page.getByRole("region", { name: "网站流量" });
+      await expect(panel.getByRole("heading", { name: "网站流量" })).toBeVisible();
+      await expect(panel).toContainText("今日累计 · UTC+8");
+      await expect(panel).toContainText("分时 · 5 分钟");
+      await expect(panel.locator(".dv-traffic__total")).toHaveText(/^[\d,]+\.\d\d MB$/);
+      await expect(panel.locator("svg").first()).toBeVisible();
+      await panel.getByRole("button", { name: "请求数" }).click();
+      const requests = page.getByRole("region", { name: "网站请求量" });
+      await expect(requests.getByRole("heading", { name: "网站请求量" })).toBeVisible();
+      await expect(requests.getByRole("button", { name: "请求数" })).toHaveAttribute("aria-pressed", "true");
+      await expect(requests.locator(".dv-traffic__total")).toHaveText(/^[\d,]+ 次$/);
+    });
+
+    test("390 px: stat cards share a row and a chart spans both columns", async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 900 });
+      const grid = page.locator(".dv-board-grid");
+      await expect(grid).toHaveAttribute("data-columns", "2");
+      const gridBox = (await grid.boundingBox())!;
+      const visits = (await card(page, "访问量").boundingBox())!;
+      const traffic = (await card(page, "流量").boundingBox())!;
+      expect(Math.abs(visits.y - traffic.y)).toBeLessThan(1);
+      expect(visits.width).toBeLessThan(gridBox.width / 2);
+      const chart = (await card(page, "访问趋势").boundingBox())!;
+      expect(Math.abs(chart.width - gridBox.width)).toBeLessThan(1);
+      // The band stacks its panels in one column.
+      const arch = (await page.getByRole("region", { name: "项目架构" }).boundingBox())!;
+      const summary = (await page.getByRole("region", { name: "运行概况" }).boundingBox())!;
+      expect(summary.y).toBeGreaterThan(arch.y + arch.height - 1);
+    });
+  });
+}
+
+test.describe("demo writes and menus on 妙笔写作", () => {
   test.beforeEach(async ({ page }) => {
     await page.setViewportSize({ width: 1400, height: 1000 });
     await page.goto(`${QUILL}?demo`);
     await boardLoaded(page);
-  });
-
-  test("运行概况 counts the summary and its facts switch tab", async ({ page }) => {
-    const summary = page.getByRole("region", { name: "运行概况" });
-    const fact = (label: string) => summary.getByRole("button", { name: new RegExp(`^${label}`) });
-    await expect(fact("关联资源")).toContainText("6");
-    await expect(fact("正常采集器")).toContainText("6 / 6");
-    await expect(fact("24h 任务成功")).toContainText("11 / 14");
-    const alerts = fact("未处理告警").locator(".dv-fact__value");
-    await expect(alerts).toHaveText("1");
-    // Drawn in the down colour of the theme.
-    const down = await page.evaluate(() => {
-      const probe = document.createElement("span");
-      probe.style.color = "var(--down)";
-      document.body.append(probe);
-      const colour = getComputedStyle(probe).color;
-      probe.remove();
-      return colour;
-    });
-    await expect(alerts).toHaveCSS("color", down);
-    await expect(fact("关联资源").locator(".dv-fact__value")).not.toHaveCSS("color", down);
-    // The last activity line carries its whole text as the tooltip.
-    await expect(summary.locator(".dv-band__activity")).toHaveAttribute("title", /.+/);
-
-    for (const [label, tab] of [
-      ["关联资源", "resources"],
-      ["正常采集器", "collectors"],
-      ["24h 任务成功", "tasks"],
-      ["未处理告警", "alerts"],
-    ] as const) {
-      await fact(label).click();
-      await expect(page).toHaveURL(new RegExp(`${QUILL}/${tab}\\?demo$`));
-      await page.getByRole("tab", { name: /^面板/ }).click();
-      await expect(page).toHaveURL(new RegExp(`${QUILL}\\?demo$`));
-    }
-    await page.getByRole("region", { name: "项目架构" }).getByRole("button", { name: "链路与资源" }).click();
-    await expect(page).toHaveURL(new RegExp(`${QUILL}/resources\\?demo$`));
-  });
-
-  test("the grid: 12 cards with a menu, pins, task progress and the code widget in a scripts-only frame", async ({ page }) => {
-    const grid = page.locator(".dv-board-grid");
-    await expect(grid.getByRole("button", { name: "组件菜单" })).toHaveCount(12);
-    // The topology widget is drawn by the band, not as a card.
-    await expect(grid.getByRole("heading", { name: "系统架构" })).toHaveCount(0);
-    await expect(page.getByRole("region", { name: "项目架构" })).toBeVisible();
-    await expect(grid.getByRole("img", { name: "已置顶到首页" })).toHaveCount(3);
-
-    const tasks = card(page, "今日写作任务");
-    await expect(tasks).toContainText("/ 16 成功");
-    await expect(tasks).toContainText("1 失败");
-    await expect(tasks).toContainText("完成率 69%");
-    await expect(tasks.getByRole("img", { name: "完成 12/16" })).toBeVisible();
-    await expect(card(page, "最近写作任务")).toContainText("64% · 已完成 16 / 25 段");
-
-    const frame = card(page, "访问转化").locator("iframe");
-    await expect(frame).toHaveAttribute("sandbox", "allow-scripts");
-    await expect(frame).toHaveAttribute("title", "自定义组件");
-    // The widget ran and reported its height.
-    await expect.poll(async () => (await frame.boundingBox())?.height ?? 0).not.toBe(120);
-    await expect(page.frameLocator('[data-code-widget] iframe').locator("body")).toContainText("%");
-  });
-
-  test("the traffic panel: today's total in interval mode, and requests in 次", async ({ page }) => {
-    const panel = page.getByRole("region", { name: "网站流量" });
-    await expect(panel.getByRole("heading", { name: "网站流量" })).toBeVisible();
-    await expect(panel).toContainText("今日累计 · UTC+8");
-    await expect(panel).toContainText("分时 · 5 分钟");
-    await expect(panel.locator(".dv-traffic__total")).toHaveText(/^[\d,]+\.\d\d MB$/);
-    await expect(panel.locator("svg").first()).toBeVisible();
-    await panel.getByRole("button", { name: "请求数" }).click();
-    const requests = page.getByRole("region", { name: "网站请求量" });
-    await expect(requests.getByRole("heading", { name: "网站请求量" })).toBeVisible();
-    await expect(requests.getByRole("button", { name: "请求数" })).toHaveAttribute("aria-pressed", "true");
-    await expect(requests.locator(".dv-traffic__total")).toHaveText(/^[\d,]+ 次$/);
   });
 
   test("热门页面 keeps its pin, width and deletion in demo mode; built-in widgets are only acknowledged", async ({ page }) => {
@@ -188,22 +226,6 @@ test.describe("demo board of 妙笔写作", () => {
     await expect(page.getByRole("menuitem", { name: "置顶到首页" })).toBeFocused();
   });
 
-  test("390 px: stat cards share a row and a chart spans both columns", async ({ page }) => {
-    await page.setViewportSize({ width: 390, height: 900 });
-    const grid = page.locator(".dv-board-grid");
-    await expect(grid).toHaveAttribute("data-columns", "2");
-    const gridBox = (await grid.boundingBox())!;
-    const visits = (await card(page, "访问量").boundingBox())!;
-    const traffic = (await card(page, "流量").boundingBox())!;
-    expect(Math.abs(visits.y - traffic.y)).toBeLessThan(1);
-    expect(visits.width).toBeLessThan(gridBox.width / 2);
-    const chart = (await card(page, "访问趋势").boundingBox())!;
-    expect(Math.abs(chart.width - gridBox.width)).toBeLessThan(1);
-    // The band stacks its panels in one column.
-    const arch = (await page.getByRole("region", { name: "项目架构" }).boundingBox())!;
-    const summary = (await page.getByRole("region", { name: "运行概况" }).boundingBox())!;
-    expect(summary.y).toBeGreaterThan(arch.y + arch.height - 1);
-  });
 });
 
 test.describe("over the sample server", () => {
