@@ -408,3 +408,33 @@ test("at 390 px the project page fits the width and its tabs stay reachable", as
   const listOverflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   expect(listOverflow).toBeLessThanOrEqual(0);
 });
+
+test("the project page works from the keyboard alone: tabs by arrow keys, the menu, the edit dialog", async ({ page, ownServer }) => {
+  await open(page, "demo", ownServer, "/projects/prj_gate/collectors");
+  await expect(page.getByRole("heading", { level: 1, name: "内部网关" })).toBeVisible();
+  const selected = tab(page, /^采集器/);
+  await selected.focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(page).toHaveURL(/\/projects\/prj_gate\/tasks$/);
+  await expect(tab(page, /^业务任务/)).toBeFocused();
+  await page.keyboard.press("Home");
+  await expect(page).toHaveURL(/\/projects\/prj_gate$/);
+
+  const more = page.getByRole("button", { name: "更多" });
+  await more.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("menuitem", { name: "添加图表组件" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect(more).toBeFocused();
+  await page.keyboard.press("Enter");
+  // From the first entry, Tab walks the entries in order.
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("menuitem", { name: "编辑名称" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "编辑项目" });
+  await expect(dialog.getByLabel("项目名")).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+});
