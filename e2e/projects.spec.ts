@@ -343,6 +343,26 @@ test.describe("over HTTP", () => {
     await expect(page.getByRole("heading", { level: 1, name: "妙笔写作" })).toBeVisible();
   });
 
+  test("opening another project never shows the previous project's figures", async ({ page, ownServer }) => {
+    await open(page, "http", ownServer, "/projects/prj_quill");
+    await expect(page.getByRole("heading", { level: 1, name: "妙笔写作" })).toBeVisible();
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/api\/projects\/prj_hop\?range=24h$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.evaluate(() => {
+      history.pushState({ usr: null, key: "hop", idx: 1 }, "", "/projects/prj_hop");
+      dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+    });
+    await expect(page.getByRole("status", { name: "正在加载项目详情" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1, name: "妙笔写作" })).toHaveCount(0);
+    await expect(page.getByRole("tablist", { name: "项目视图" })).toHaveCount(0);
+    release();
+    await expect(page.getByRole("heading", { level: 1, name: "跳跳短链" })).toBeVisible();
+  });
+
   test("a hostile overview draws its rows as text and skips what is not a row", async ({ page, ownServer }) => {
     await page.route(/\/api\/overview$/, (route) =>
       route.fulfill({

@@ -47,8 +47,13 @@ const draftOf = (state: unknown): string | undefined => {
 
 /** One project: header, tab strip, the board's range, and the tab bodies loaded on first use. */
 export function ProjectPage() {
+  const id = useParams().id ?? "";
+  // Another project starts afresh: no open dialog, menu or live reading carries over.
+  return <ProjectView key={id} id={id} />;
+}
+
+function ProjectView({ id }: { id: string }) {
   const params = useParams();
-  const id = params.id ?? "";
   const tab = projectTab(params.tab);
   const location = useLocation();
   const navigate = useNavigate();
