@@ -7,6 +7,7 @@ import { resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { startServer } from "../server/app";
+import { longestMainThreadTask } from "./trace";
 
 type Rec = Record<string, unknown>;
 
@@ -72,7 +73,7 @@ export default async function (): Promise<void> {
       const since = () => page.evaluate(() => performance.now());
       const tasksAfter = (from: number) =>
         page.evaluate((t) => (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.filter((task) => task.start + task.duration >= t), from);
-      for (let round = 0; round < 3; round += 1) {
+      const typeQueries = async (record: boolean) => {
         for (const query of QUERIES) {
           // Select what is there and type the query over it, key by key; an empty query clears it.
           await page.keyboard.press("Control+A");
@@ -83,11 +84,15 @@ export default async function (): Promise<void> {
             else await page.keyboard.type(key);
             // Long enough for the deferred list render and its commit to finish.
             await page.waitForTimeout(250);
+            if (!record) continue;
             const tasks = (await tasksAfter(from)).map((task) => task.duration);
             strokes.push({ key, longest: tasks.length ? Math.max(...tasks) : 0, over: tasks.filter((d) => d > 50).length });
           }
         }
-      }
+      };
+      for (let round = 0; round < 3; round += 1) await typeQueries(true);
+      // One more round under a trace, which also sees the tasks under 50 ms.
+      const traced = await longestMainThreadTask(browser, page, () => typeQueries(false));
       const longest = Math.max(...strokes.map((s) => s.longest));
       const overCount = strokes.reduce((n, s) => n + s.over, 0);
       const sorted = strokes.map((s) => s.longest).sort((a, b) => a - b);
@@ -96,6 +101,7 @@ export default async function (): Promise<void> {
       );
       const worst = strokes.filter((s) => s.over > 0).map((s) => `${JSON.stringify(s.key)} ${ms(s.longest)}`);
       if (worst.length) console.log(`  keystrokes with long tasks: ${worst.join(", ")}`);
+      console.log(`  traced round of ${strokes.length / 3} keystrokes: longest main-thread task ${ms(traced)}`);
       await page.close();
     }
   } finally {
