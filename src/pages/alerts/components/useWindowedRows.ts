@@ -60,8 +60,17 @@ export function useWindowedRows(keys: readonly string[], listRef: RefObject<HTML
   }, [listRef]);
 
   const update = useCallback(() => {
-    if (listTopRef.current === null) readPosition();
-    if (listTopRef.current === null || keys.length === 0) return;
+    if (listTopRef.current === null) {
+      // Just mounted: the position is read in the next frame, apart from the commit that drew the
+      // first rows, so that commit never also pays for a forced layout.
+      cancelAnimationFrame(frameRef.current);
+      frameRef.current = requestAnimationFrame(() => {
+        readPosition();
+        if (listTopRef.current !== null) updateRef.current();
+      });
+      return;
+    }
+    if (keys.length === 0) return;
     const top = listTopRef.current - scrollRef.current;
     const start = rowAt(offsets, Math.max(0, -top - overscan));
     const end = Math.min(keys.length, rowAt(offsets, Math.max(0, -top + window.innerHeight + overscan)) + 1);
