@@ -24,6 +24,8 @@ export interface ChatPanelProps {
   initialDraft?: string;
   /** Where the panel is mounted; only its look depends on it. */
   mode?: "drawer" | "full" | "tab";
+  /** Told the number of stream events folded in at each flush (measuring only). */
+  onFold?: (events: number) => void;
 }
 
 const NARROW_WIDTH = 670;
@@ -51,7 +53,7 @@ const inIosShell = () => {
 };
 
 /** The agent chat: history, transcript and composer of one scope. */
-export function ChatPanel({ projectId = "", projectName, onClose, initialDraft, mode = onClose ? "drawer" : "tab" }: ChatPanelProps) {
+export function ChatPanel({ projectId = "", projectName, onClose, initialDraft, mode = onClose ? "drawer" : "tab", onFold }: ChatPanelProps) {
   const root = useRef<HTMLElement>(null);
   const composer = useRef<HTMLTextAreaElement>(null);
   const scroller = useRef<ScrollControl | null>(null);
@@ -68,7 +70,7 @@ export function ChatPanel({ projectId = "", projectName, onClose, initialDraft, 
     focusComposer();
   }, [focusComposer]);
 
-  const chat = useChatSession({ projectId, initialDraft: initialDraft || undefined, scroll: scroller, onSessionCreated });
+  const chat = useChatSession({ projectId, initialDraft: initialDraft || undefined, scroll: scroller, onSessionCreated, onFold });
   const settings = useQuery(settingsQuery());
   const status = useQuery(agentStatusQuery(false));
 
@@ -220,7 +222,7 @@ export function ChatPanel({ projectId = "", projectName, onClose, initialDraft, 
                   {chat.loadingEarlier ? "加载中…" : "加载更早的记录"}
                 </button>
               ) : null}
-              <Transcript items={chat.items} sessionId={chat.selectedId ?? ""} busy={chat.busy} onReuse={reuse} />
+              <Transcript items={chat.items} segmentStarts={chat.earlierStarts} sessionId={chat.selectedId ?? ""} busy={chat.busy} onReuse={reuse} />
               {progress ? (
                 <div className="dv-chat__progress" role="status">
                   <LoaderCircle size={14} className="is-spinning" aria-hidden="true" />

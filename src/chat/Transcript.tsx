@@ -2,29 +2,46 @@ import { memo, useMemo } from "react";
 import { groupBusy, itemBusy, lastUserTurn } from "./derived";
 import { MessageItem } from "./items/MessageItem";
 import { ToolStepGroup } from "./items/ToolStepGroup";
-import { entryKey, groupToolItems } from "./toolItems";
+import { entryKey, groupToolItems, type TranscriptEntry } from "./toolItems";
 import type { SessionItem } from "./types";
 
 export interface TranscriptProps {
   items: SessionItem[];
+  /** Ids where a batch of earlier items begins; each batch is drawn as its own segment. */
+  segmentStarts?: readonly string[];
   sessionId: string;
   busy: boolean;
   onReuse(text: string): void;
 }
 
 /** The conversation's entries: step groups and single items, each redrawn only on its own change. */
-export const Transcript = memo(function Transcript({ items, sessionId, busy, onReuse }: TranscriptProps) {
+export const Transcript = memo(function Transcript({ items, segmentStarts = [], sessionId, busy, onReuse }: TranscriptProps) {
   const entries = useMemo(() => groupToolItems(items), [items]);
   const lastUser = lastUserTurn(items);
+  const segments = useMemo(() => {
+    const starts = new Set(segmentStarts);
+    const split: TranscriptEntry[][] = [];
+    for (const entry of entries) {
+      const first = entry.kind === "group" ? entry.items[0].id : entry.item.id;
+      if (split.length === 0 || starts.has(first)) split.push([entry]);
+      else split[split.length - 1].push(entry);
+    }
+    return split;
+  }, [entries, segmentStarts]);
+  const draw = (entry: TranscriptEntry) =>
+    entry.kind === "group" ? (
+      <ToolStepGroup key={entryKey(entry)} items={entry.items} busy={groupBusy(entry.start, lastUser, busy)} />
+    ) : (
+      <MessageItem key={entryKey(entry)} item={entry.item} sessionId={sessionId} busy={itemBusy(entry.item, busy)} onReuse={onReuse} />
+    );
   return (
     <div className="dv-chat-entries">
-      {entries.map((entry) =>
-        entry.kind === "group" ? (
-          <ToolStepGroup key={entryKey(entry)} items={entry.items} busy={groupBusy(entry.start, lastUser, busy)} />
-        ) : (
-          <MessageItem key={entryKey(entry)} item={entry.item} sessionId={sessionId} busy={itemBusy(entry.item, busy)} onReuse={onReuse} />
-        ),
-      )}
+      {segments.map((segment, index) => (
+        // Earlier batches are settled: out of view, the browser neither lays them out nor paints them.
+        <div key={entryKey(segment[0])} className={"dv-chat-segment" + (index < segments.length - 1 ? " is-settled" : "")}>
+          {segment.map(draw)}
+        </div>
+      ))}
     </div>
   );
 });

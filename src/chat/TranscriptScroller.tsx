@@ -94,7 +94,10 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
     const kept = anchor.current;
     if (!el || !kept) return;
     anchor.current = null;
-    el.scrollTop = kept.top + (el.scrollHeight - kept.height);
+    const growth = el.scrollHeight - kept.height;
+    // The browser's own scroll anchoring may already have moved the view by the growth (it does
+    // not at the very top); the growth is applied only once.
+    if (Math.abs(el.scrollTop - kept.top) < 1) el.scrollTop = kept.top + growth;
     lastTop.current = el.scrollTop;
   }, [version]);
 

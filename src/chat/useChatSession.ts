@@ -37,6 +37,8 @@ export interface ChatSessionOptions {
   scroll: { current: ScrollControl | null };
   /** Called after a new session was made from the history (focus the composer, close the pane). */
   onSessionCreated?: () => void;
+  /** Told the number of stream events of every fold (for measuring). */
+  onFold?: (events: number) => void;
 }
 
 /** The state of one opening of a session; dropped (alive false) when another opens. */
@@ -56,7 +58,9 @@ const frame = (callback: () => void): number =>
   typeof requestAnimationFrame === "function" ? requestAnimationFrame(callback) : (setTimeout(callback, 16) as unknown as number);
 const cancelFrame = (id: number) => (typeof cancelAnimationFrame === "function" ? cancelAnimationFrame(id) : clearTimeout(id));
 
-export function useChatSession({ projectId, initialDraft, scroll, onSessionCreated }: ChatSessionOptions) {
+export function useChatSession({ projectId, initialDraft, scroll, onSessionCreated, onFold }: ChatSessionOptions) {
+  const foldObserver = useRef(onFold);
+  foldObserver.current = onFold;
   const queryClient = useQueryClient();
   const connectionId = currentConnection()?.id ?? "";
   const rememberKey = rememberedSessionKey(connectionId, projectId);
@@ -75,6 +79,9 @@ export function useChatSession({ projectId, initialDraft, scroll, onSessionCreat
   const [disconnected, setDisconnected] = useState(false);
   const [hasEarlier, setHasEarlier] = useState(false);
   const [loadingEarlier, setLoadingEarlier] = useState(false);
+  // The first item of every batch of earlier items, oldest batch first: the transcript draws each
+  // batch apart, so a long history is laid out a batch at a time.
+  const [earlierStarts, setEarlierStarts] = useState<string[]>([]);
   const [error, setError] = useState("");
   const [draft, setDraft] = useState(initialDraft ?? "");
 
@@ -160,6 +167,7 @@ export function useChatSession({ projectId, initialDraft, scroll, onSessionCreat
       const events = open.queue;
       open.queue = [];
       setItems(applySessionEvents(itemsRef.current, events));
+      foldObserver.current?.(events.length);
     },
     [setItems],
   );
@@ -233,6 +241,7 @@ export function useChatSession({ projectId, initialDraft, scroll, onSessionCreat
     scroll.current?.clearAnchor();
     setHasEarlier(false);
     setLoadingEarlier(false);
+    setEarlierStarts([]);
     if (!selectedId) return;
     const open: Opening = {
       alive: true,
@@ -376,7 +385,13 @@ export function useChatSession({ projectId, initialDraft, scroll, onSessionCreat
       const page = await api.readSession(open.id, first.id);
       if (!open.alive) return;
       scroll.current?.keepPositionForPrepend();
-      setItems(prependEarlier(itemsRef.current, page.items));
+      const before = itemsRef.current;
+      const next = prependEarlier(before, page.items);
+      setItems(next);
+      if (next !== before && before[0]) {
+        const previousFirst = before[0].id;
+        setEarlierStarts((starts) => [next[0].id, ...(starts.includes(previousFirst) ? starts : [previousFirst, ...starts])]);
+      }
       setHasEarlier(page.hasMore && page.items.length > 0);
     } catch (failure) {
       if (open.alive) showToast(errorMessage(failure), "error");
@@ -499,6 +514,7 @@ export function useChatSession({ projectId, initialDraft, scroll, onSessionCreat
     disconnected,
     hasEarlier,
     loadingEarlier,
+    earlierStarts,
     error,
     draft,
     setDraft: updateDraft,

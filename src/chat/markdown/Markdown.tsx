@@ -1,8 +1,8 @@
 import { memo, useEffect, useMemo, useState } from "react";
-import type { RenderedBlock } from "./render";
+import type { RenderedBlock } from "./markdownRenderer";
 import "./markdown.css";
 
-type Renderer = typeof import("./render");
+type Renderer = typeof import("./markdownRenderer");
 
 let loaded: Renderer | null = null;
 let loading: Promise<Renderer> | null = null;
@@ -11,7 +11,7 @@ let loading: Promise<Renderer> | null = null;
 export function preloadMarkdown(): Promise<Renderer> {
   if (loaded) return Promise.resolve(loaded);
   if (!loading) {
-    loading = import("./render").then((module) => (loaded = module));
+    loading = import("./markdownRenderer").then((module) => (loaded = module));
     // A failed chunk load may succeed on the next attempt.
     loading.catch(() => {
       loading = null;

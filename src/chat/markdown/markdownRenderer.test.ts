@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { renderBlocks, renderMarkdown } from "./render";
+import { renderBlocks, renderMarkdown } from "./markdownRenderer";
 
 /** Every element and attribute of the rendered HTML, as parsed by the document. */
 function inspect(html: string) {
