@@ -247,6 +247,19 @@ test.describe("alert centre", () => {
     const button = rows(page).first().getByRole("button", { name: "确认" });
     const box = await button.boundingBox();
     expect(box && box.x + box.width).toBeLessThanOrEqual(390);
+
+    // The channel rows wrap and the custom channel dialog fits the width.
+    await page.getByRole("link", { name: "配置推送渠道" }).click();
+    await expect(channelRows(page)).toHaveCount(2);
+    await page.getByRole("button", { name: "添加渠道" }).click();
+    await dialog(page).getByRole("button", { name: "添加私密字段" }).click();
+    const dialogBox = await dialog(page).boundingBox();
+    expect(dialogBox!.x).toBeGreaterThanOrEqual(0);
+    expect(dialogBox!.x + dialogBox!.width).toBeLessThanOrEqual(390);
+    for (const control of await dialog(page).locator("input, select, textarea, button").all()) {
+      const controlBox = await control.boundingBox();
+      if (controlBox) expect(controlBox.x + controlBox.width).toBeLessThanOrEqual(390);
+    }
   });
 });
 
