@@ -106,9 +106,16 @@ function ProjectView({ id }: { id: string }) {
         {tab === "board" ? <RangeControl value={range} loading={query.isPlaceholderData} onChange={setRange} /> : null}
       </div>
       <section className="dv-project__body" aria-label={head.name}>
+        {tab === "board" && ProjectOverview ? (
+          // The band and the board fail apart: either keeps working when the other throws.
+          <TabBoundary>
+            <Suspense fallback={null}>
+              <ProjectOverview {...bodyProps} />
+            </Suspense>
+          </TabBoundary>
+        ) : null}
         <TabBoundary key={tab}>
           <Suspense fallback={tabFallback(tab)}>
-            {tab === "board" && ProjectOverview ? <ProjectOverview {...bodyProps} /> : null}
             <Body {...bodyProps} />
           </Suspense>
         </TabBoundary>
