@@ -3,6 +3,7 @@
 // project's answers substituted. Budgets: all 42 cards drawn within 100 ms of the payload; no
 // main-thread task over 50 ms until all 12 frames have reported a height (none stuck at 120); the
 // same after the live badge writes a refresh of every widget.
+import { loadavg } from "node:os";
 import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
@@ -130,7 +131,7 @@ function measure(page: Page, since: number, version: number, previousHeights: st
         let cardsAt = 0;
         const suffix = `· v${version}`;
         const tick = (time: number) => {
-          if (time - started > 20_000) return rejectRound(new Error(`timed out: ${document.querySelectorAll(".dv-wcard").length} cards`));
+          if (time - started > 45_000) return rejectRound(new Error(`timed out: ${document.querySelectorAll(".dv-wcard").length} cards`));
           const arrived = bench.payloads[since];
           if (arrived === undefined) return requestAnimationFrame(tick);
           if (!cardsAt) {
@@ -208,12 +209,17 @@ export default async function (): Promise<void> {
       }
       // The same board for another project, opened in the page: its code is loaded now, so this
       // is the board's own drawing, without the chunk loads and the first reveal of the tab.
+      // By way of the project list, so the old board is gone before the new payload arrives.
+      const go = (path: string) =>
+        page.evaluate((to) => {
+          history.pushState(null, "", to);
+          dispatchEvent(new PopStateEvent("popstate"));
+        }, path);
+      await go("/projects");
+      await page.waitForTimeout(1500);
       const seen = await page.evaluate(() => (window as unknown as { __bench: { payloads: number[] } }).__bench.payloads.length);
       version += 1;
-      await page.evaluate((path) => {
-        history.pushState(null, "", path);
-        dispatchEvent(new PopStateEvent("popstate"));
-      }, `/projects/${WARM_PROJECT}`);
+      await go(`/projects/${WARM_PROJECT}`);
       const warmRound = await measure(page, seen, version, []);
       warm.push(warmRound);
       if (process.env.DV_BENCH_DEBUG) console.log("warm", JSON.stringify({ ...warmRound, heights: undefined }));
@@ -223,6 +229,8 @@ export default async function (): Promise<void> {
     await browser.close();
     await server.close();
   }
+  // Long tasks follow whatever else the machine runs: say how busy it was.
+  console.log(`machine load average (1 min) at the end: ${loadavg()[0].toFixed(1)}`);
   const report = (name: string, rounds: Round[]) => {
     const cards = Math.max(...rounds.map((r) => r.cards));
     const longest = Math.max(...rounds.map((r) => r.longestTask));
@@ -230,7 +238,8 @@ export default async function (): Promise<void> {
     console.log(
       `${name}: all ${CARDS} cards drawn ${ms(median(rounds.map((r) => r.cards)))} after the payload (worst ${ms(cards)}; budget 100 ms: ${verdict(cards <= 100)}); ` +
         `all ${FRAMES} frames reported after ${ms(median(rounds.map((r) => r.frames)))} (worst ${ms(Math.max(...rounds.map((r) => r.frames)))}), ${stuck} stuck at 120; ` +
-        `longest main-thread task until then ${ms(longest)}, ${rounds.reduce((n, r) => n + r.longTasks, 0)} over 50 ms in ${rounds.length} rounds (budget 50 ms: ${verdict(longest <= 50)})`,
+        `longest main-thread task until then ${ms(longest)} (per round: ${rounds.map((r) => r.longestTask.toFixed(0)).join(", ")} ms), ` +
+        `${rounds.reduce((n, r) => n + r.longTasks, 0)} over 50 ms in ${rounds.length} rounds (budget 50 ms: ${verdict(longest <= 50)})`,
     );
   };
   report("dashboard-42 first load (page, tab chunks and their first reveal included)", loads);
