@@ -8,7 +8,7 @@ import { ErrorBoundary } from "./ErrorBoundary";
 import { ToastHost } from "./ToastHost";
 import { NavShell } from "./nav/NavShell";
 import { connectRedirect } from "./nav/navModel";
-import { lazyNamed } from "./lazyNamed";
+import { lazyNamed, pageForRoute, useFirstPage } from "./lazyNamed";
 
 const ConnectScreen = lazyNamed(() => import("./connect/ConnectScreen"), (module) => module.ConnectScreen);
 const UpdateDialog = lazyNamed(() => import("./native/UpdateDialog"), (module) => module.UpdateDialog);
@@ -25,6 +25,21 @@ const AlertsPage = lazyNamed(() => import("../pages/alerts/AlertCenterPage"), (m
 const AgentPage = lazyNamed(() => import("../pages/agent/AgentPage"), (m) => m.AgentPage);
 const ExternalAgentPage = lazyNamed(() => import("../pages/agents/ExternalAgentPage"), (m) => m.ExternalAgentPage);
 const SettingsPage = lazyNamed(() => import("../pages/settings/SettingsPage"), (m) => m.SettingsPage);
+
+// The page each path shows: its chunk loads before the first render and on hover or focus of a link to it.
+pageForRoute("/status", StatusPage);
+pageForRoute("/connect", ConnectScreen);
+pageForRoute("/", OverviewPage);
+pageForRoute("/health", HealthPage);
+pageForRoute("/projects", ProjectsPage);
+pageForRoute("/projects/:id/*", ProjectPage);
+pageForRoute("/boards", BoardsPage);
+pageForRoute("/servers", ServersPage);
+pageForRoute("/servers/:id", ServerDetailPage);
+pageForRoute("/alerts", AlertsPage);
+pageForRoute("/agent", AgentPage);
+pageForRoute("/external-agent", ExternalAgentPage);
+pageForRoute("/settings", SettingsPage);
 
 /** Every routed page: contained by an error boundary, with the page skeleton while it loads. */
 function Page({ children }: { children: ReactNode }) {
@@ -72,6 +87,10 @@ const showUpdateDialog = clientKind === "desktop" || clientKind === "android";
 export function RootView() {
   const [, setVersion] = useState(0);
   const location = useLocation();
+  const statusPath = location.pathname === "/status" || location.pathname === "/status/";
+  // Without a connection every other path leads to the connect screen.
+  // The update dialog listens for update checks from the first frame.
+  const pageReady = useFirstPage(statusPath ? "/status" : currentConnection() ? location.pathname : "/connect", showUpdateDialog ? [UpdateDialog] : []);
 
   // A connection change re-evaluates the routes (and, through the key, rebuilds the shell).
   useEffect(() => {
@@ -80,7 +99,8 @@ export function RootView() {
     return () => window.removeEventListener(CONNECTION_EVENT, onChange);
   }, []);
 
-  if (location.pathname === "/status" || location.pathname === "/status/") return <StatusRoute />;
+  if (!pageReady) return null;
+  if (statusPath) return <StatusRoute />;
 
   const connection = currentConnection();
   return (

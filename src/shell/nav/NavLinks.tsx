@@ -2,6 +2,7 @@ import { Link } from "react-router";
 import { BrandMark } from "../../ui";
 import { MAIN_ITEMS, SETTINGS_ITEM, isItemActive, type NavItemDef } from "./navModel";
 import { NavIcon } from "./NavIcon";
+import { preloadPage } from "../lazyNamed";
 
 function Badge({ count }: { count: number }) {
   if (!count) return null;
@@ -21,6 +22,9 @@ function ItemLink({ item, pathname, badge, variant }: { item: NavItemDef; pathna
       className={`dv-${variant}-item` + (active ? ` dv-${variant}-item--active` : "")}
       aria-current={active ? "page" : undefined}
       title={variant === "rail" ? item.label : undefined}
+      // The page's code starts loading as soon as the pointer or the focus reaches its link.
+      onPointerEnter={() => void preloadPage(item.path)}
+      onFocus={() => void preloadPage(item.path)}
     >
       <span className={`dv-${variant}-item__icon`}>
         <NavIcon name={item.icon} size={variant === "rail" ? 19 : 20} />
