@@ -10,6 +10,7 @@ import { rowPills } from "./projectRowModel";
 import "./projectRow.css";
 
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
+const STYLED = new Set(["ok", "warn", "down", "unknown"]);
 
 /** One project of the overview or the project list, styled by its status. */
 export function ProjectRow({ row, index }: { row: OverviewProjectRow; index: number }) {
@@ -27,7 +28,7 @@ export function ProjectRow({ row, index }: { row: OverviewProjectRow; index: num
   const [entering, setEntering] = useState(true);
   return (
     <article
-      className={`dv-prow dv-prow--${status}` + (entering ? " dv-prow--enter" : "")}
+      className={`dv-prow dv-prow--${STYLED.has(status) ? status : "unknown"}` + (entering ? " dv-prow--enter" : "")}
       style={entering ? { animationDelay: `${Math.min(index, 10) * 45}ms` } : undefined}
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget) setEntering(false);
