@@ -363,6 +363,23 @@ test.describe("over HTTP", () => {
     await expect(page.getByRole("heading", { level: 1, name: "跳跳短链" })).toBeVisible();
   });
 
+  test("a server without projects says so, and a failed overview read shows its message alone", async ({ page, ownServer }) => {
+    let fail = false;
+    await page.route(/\/api\/overview$/, (route) =>
+      fail
+        ? route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "服务暂不可用" }) })
+        : route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ projects: [] }) }),
+    );
+    await open(page, "http", ownServer, "/projects");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("项目 0");
+    await expect(page.getByText("还没有项目")).toBeVisible();
+    await expect(page.getByText("新建项目，或让 Agent 帮你接入。")).toBeVisible();
+    fail = true;
+    await page.reload();
+    await expect(page.getByRole("alert")).toHaveText("服务暂不可用", { timeout: 15_000 });
+    await expect(page.getByRole("heading", { level: 1 })).toHaveCount(0);
+  });
+
   test("a hostile overview draws its rows as text and skips what is not a row", async ({ page, ownServer }) => {
     await page.route(/\/api\/overview$/, (route) =>
       route.fulfill({
