@@ -355,7 +355,12 @@ test.describe("project dashboard", () => {
       .exclude("iframe")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
       .analyze();
-    expect(violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} — ${n.failureSummary?.replace(/\s+/g, " ")}`))).toEqual([]);
+    // The band's diagram has the viewport's reset button, which shows the zoom ("100%") under the
+    // name "复位架构图" (waived for the diagram fixture below for the same reason).
+    const waived = (id: string, target: string) => id === "label-content-name-mismatch" && target.endsWith(".dv-diagram__percent");
+    expect(
+      violations.flatMap((v) => v.nodes.filter((n) => !waived(v.id, n.target.join(" "))).map((n) => `${v.id}: ${n.target.join(" ")} — ${n.failureSummary?.replace(/\s+/g, " ")}`)),
+    ).toEqual([]);
   }
 
   for (const theme of themes) {
@@ -457,6 +462,54 @@ test.describe("alerts and channels", () => {
         await page.getByRole("region", { name: "运维动作" }).getByRole("button", { name: "执行" }).first().click();
         await expect(page.getByRole("dialog", { name: "执行「重启 quill-worker」？" })).toBeVisible();
         await expectTabAccessible(page);
+      });
+    }
+  }
+});
+
+test.describe("architecture, resources, collectors and the health board", () => {
+  // The viewport's reset button shows the zoom ("100%") under the name "复位架构图", as in the diagram
+  // fixture; the collectors page draws no diagram, so it waives nothing.
+  const resetWaiver: Waiver = { rule: "label-content-name-mismatch", target: ".dv-diagram__percent" };
+  for (const theme of themes) {
+    for (const width of [1280, 390]) {
+      test(`the resources tab, a resource dialog and the collectors tab at ${width} px, in the ${theme} theme`, async ({ page, connectTo }) => {
+        await connectTo(page);
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/projects/prj_quill/resources");
+        const canvas = page.getByRole("region", { name: /^架构画布/ });
+        await expect(canvas.getByRole("button", { name: "写作 API · 后端" })).toBeVisible();
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+        await expectAccessible(page, [resetWaiver]);
+        await canvas.getByRole("button", { name: "hk-api-1 · 服务器" }).click();
+        const dialog = page.getByRole("dialog", { name: "hk-api-1" });
+        await expect(dialog.getByRole("heading", { name: /采集日志/ })).toBeVisible();
+        await expectAccessible(page, [resetWaiver]);
+        await page.keyboard.press("Escape");
+        await canvas.getByRole("button", { name: "quill.example.com · CDN" }).click();
+        await expect(page.getByRole("dialog", { name: "写作站加速" }).getByRole("heading", { name: "今日用量" })).toBeVisible();
+        await page.getByRole("dialog", { name: "写作站加速" }).getByRole("button", { name: "配置详情" }).click();
+        await expectAccessible(page, [resetWaiver]);
+        await page.keyboard.press("Escape");
+        await page.goto("/projects/prj_quill/collectors");
+        await expect(page.getByRole("article", { name: "EdgeOne 访问统计" })).toBeVisible();
+        await expectAccessible(page);
+      });
+
+      test(`the health board and its project chooser at ${width} px, in the ${theme} theme`, async ({ page, connectTo }) => {
+        await connectTo(page);
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/health");
+        const canvas = page.getByRole("region", { name: /^架构画布/ });
+        await expect(canvas.getByRole("button", { name: "hk-api-1 · 服务器" })).toBeVisible();
+        await expect(page.getByRole("complementary", { name: "服务器和资源流量" }).getByRole("link", { name: /^hk-api-1/ })).toContainText("41%");
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+        await expectAccessible(page, [resetWaiver]);
+        await canvas.getByRole("button", { name: "hk-api-1 · 服务器" }).click();
+        await expect(page.getByRole("dialog", { name: "选择所属项目 · hk-api-1" })).toBeVisible();
+        await expectAccessible(page, [resetWaiver]);
       });
     }
   }

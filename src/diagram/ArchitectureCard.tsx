@@ -70,9 +70,10 @@ export const ArchitectureCard = memo(function ArchitectureCard(props: Architectu
           {links.map((link) => (
             <a key={link.href} className="dv-arch-card__link" href={link.href} target="_blank" rel="noopener noreferrer" title={link.title} aria-label={link.label} draggable={false}>
               <GitBranch size={12} aria-hidden="true" />
-              {props.linkText ? <span>{props.linkText}</span> : null}
             </a>
           ))}
+          {/* Beside the link, not in it: the link's name is its repository, the text its branch. */}
+          {props.linkText ? <span className="dv-arch-card__branch">{props.linkText}</span> : null}
         </span>
         {status ? (
           <span className="dv-arch-card__status" role="img" aria-label={statusLabel(status)} title={statusLabel(status)}>

@@ -41,7 +41,7 @@ export function FrameView({ frame, server, usage, onHistory }: FrameViewProps) {
           type="button"
           className="dv-arch-frame__head dv-arch-frame__head--button"
           style={cut ? { width: frame.width } : undefined}
-          aria-label={`${server?.name || server?.host || "服务器"} · 查看监控历史`}
+          title="查看监控历史"
           onClick={() => onHistory(frame.serverId)}
         >
           {head}

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useQueries, useQuery } from "@tanstack/react-query";
 import { Link } from "react-router";
-import { Radio } from "lucide-react";
+import { ArrowLeft, Radio } from "lucide-react";
 import { errorMessage } from "../../core/apiError";
 import { timeOfDayLabel } from "../../core/format";
 import { mergeProjectGraphs, projectTrafficSeries, trafficSources, type ProjectTopologyAnswer, type TopologyConfig, type TrafficSource } from "../../diagram";
@@ -168,12 +168,12 @@ export function HealthPage() {
 
   return (
     <div className="dv-health" ref={pageRef}>
-      <h1 className="dv-visually-hidden">系统健康总览</h1>
       <section className="dv-health__map" aria-label="全局资源架构图">
         <div className="dv-health__tools">
-          <Link to="/" className="dv-health__back" aria-label="返回总控台">
-            系统健康总览
+          <Link to="/" className="dv-health__back" aria-label="返回总控台" title="返回总控台">
+            <ArrowLeft size={16} aria-hidden="true" />
           </Link>
+          <h1 className="dv-health__title">系统健康总览</h1>
           <span className={"dv-live" + (isLive ? " dv-live--on" : "")} role="status" title={badgeTooltip(live)} data-live={isLive || undefined}>
             <Radio size={13} aria-hidden="true" />
             <span className="dv-live__label">{isLive ? "实时" : label}</span>

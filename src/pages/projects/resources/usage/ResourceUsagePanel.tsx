@@ -88,10 +88,12 @@ export function ResourceUsagePanel({ projectId, resourceId, detail, providerText
               ))}
             </div>
           ) : null}
-          <button type="button" className="dv-button dv-button--ghost" aria-label="刷新用量" disabled={query.isFetching} onClick={() => void query.refetch()}>
+          <button type="button" className="dv-icon-button" aria-label="刷新用量" title="刷新用量" disabled={query.isFetching} onClick={() => void query.refetch()}>
             <RefreshCw size={14} aria-hidden="true" />
-            {query.isFetching ? "查询中" : `${timeOfDayLabel(view.fetchedAt)} 更新`}
           </button>
+          <span className="dv-usage__fetched" aria-live="polite">
+            {query.isFetching ? "查询中" : `${timeOfDayLabel(view.fetchedAt)} 更新`}
+          </span>
           {editButton}
         </div>
       </header>
