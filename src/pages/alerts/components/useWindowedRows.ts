@@ -15,8 +15,13 @@ export interface WindowedRows {
   measure: (element: HTMLElement | null) => (() => void) | void;
 }
 
+export interface RowRange {
+  start: number;
+  end: number;
+}
+
 /** The first index whose row ends below `y`, over the running sums of the row heights. */
-function rowAt(offsets: Float64Array, y: number): number {
+export function rowAt(offsets: Float64Array, y: number): number {
   let low = 0;
   let high = offsets.length - 1;
   while (low < high) {
@@ -24,7 +29,16 @@ function rowAt(offsets: Float64Array, y: number): number {
     if (offsets[middle + 1] <= y) low = middle + 1;
     else high = middle;
   }
-  return low;
+  return Math.min(low, Math.max(0, offsets.length - 2));
+}
+
+/**
+ * The rows to draw next on the way from `current` to `wanted`: rows that left the view go at once;
+ * at most `step` fresh rows join on each side (a jump starts over at the wanted start).
+ */
+export function stepRange(current: RowRange, wanted: RowRange, step: number): RowRange {
+  if (current.end <= wanted.start || current.start >= wanted.end) return { start: wanted.start, end: Math.min(wanted.end, wanted.start + step) };
+  return { start: Math.max(wanted.start, current.start - step), end: Math.min(wanted.end, current.end + step) };
 }
 
 /**
@@ -75,10 +89,7 @@ export function useWindowedRows(keys: readonly string[], listRef: RefObject<HTML
     const start = rowAt(offsets, Math.max(0, -top - overscan));
     const end = Math.min(keys.length, rowAt(offsets, Math.max(0, -top + window.innerHeight + overscan)) + 1);
     const current = rangeRef.current;
-    const next =
-      current.end <= start || current.start >= end
-        ? { start, end: Math.min(end, start + STEP) }
-        : { start: Math.max(start, current.start - STEP), end: Math.min(end, current.end + STEP) };
+    const next = stepRange(current, { start, end }, STEP);
     if (next.start !== start || next.end !== end) {
       cancelAnimationFrame(frameRef.current);
       frameRef.current = requestAnimationFrame(() => updateRef.current());
