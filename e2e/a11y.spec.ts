@@ -345,7 +345,8 @@ test.describe("project dashboard", () => {
   /**
    * The dashboard's own parts: the overview band, the trends row and the grid. Widget code draws
    * inside its sandbox frame with its own colours over the console's background, which axe cannot
-   * see through the transparent frame, so the frames' insides are left out.
+   * see through the transparent frame, so the frames' insides are left out; the architecture view
+   * in the band is the diagram's own and is checked with the resources tab above.
    */
   async function expectDashboardAccessible(page: Page) {
     const { violations } = await new AxeBuilder({ page })
@@ -353,6 +354,7 @@ test.describe("project dashboard", () => {
       .include(".dv-trends")
       .include(".dv-board-grid")
       .exclude("iframe")
+      .exclude(".dv-band .dv-arch")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
       .analyze();
     // The band's diagram has the viewport's reset button, which shows the zoom ("100%") under the
