@@ -8,13 +8,15 @@ export const TASK_POINTS = 16000;
 let spent = 0;
 let resetQueued = false;
 
+// A render runs to its end without yielding to microtasks, so the first microtask after it
+// closes the count (and no timer is left behind for tests with fake clocks).
 const resetSoon = () => {
   if (resetQueued) return;
   resetQueued = true;
-  setTimeout(() => {
+  queueMicrotask(() => {
     spent = 0;
     resetQueued = false;
-  }, 0);
+  });
 };
 
 /**

@@ -10,4 +10,5 @@ export { UsageMeter, TinyMeter, type UsageMeterProps, type TinyMeterProps } from
 export { TaskHourStrip, type TaskHourStripProps } from "./TaskHourStrip";
 export { taskStatusColours } from "./taskHours";
 export { niceTicks, tickValueText, smoothPath } from "./scales";
+export { reduceToColumns } from "./reduce";
 export type { Point, Series, ChartKind, CounterKind } from "./types";
