@@ -44,7 +44,10 @@ test.describe("demo mode", () => {
     await composer(page).fill("工单");
     await composer(page).press("Enter");
     await expect(drawer.locator(".dv-chat-msg--assistant")).toContainText("该演示项目暂时没有可关联的告警。", { timeout: 10_000 });
-    await drawer.getByRole("button", { name: "关闭" }).click();
+    await page.keyboard.press("Escape");
+    await expect(drawer).toHaveCount(0);
+    await page.getByRole("button", { name: "快速提问" }).click();
+    await page.getByRole("dialog", { name: "Agent" }).getByRole("button", { name: "关闭" }).click();
     await expect(drawer).toHaveCount(0);
   });
 

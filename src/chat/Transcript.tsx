@@ -1,5 +1,6 @@
 import { memo, useMemo } from "react";
 import { groupBusy, itemBusy, lastUserTurn } from "./derived";
+import { EntryBoundary } from "./EntryBoundary";
 import { MessageItem } from "./items/MessageItem";
 import { ToolStepGroup } from "./items/ToolStepGroup";
 import { entryKey, groupToolItems, type TranscriptEntry } from "./toolItems";
@@ -28,12 +29,15 @@ export const Transcript = memo(function Transcript({ items, segmentStarts = [], 
     }
     return split;
   }, [entries, segmentStarts]);
-  const draw = (entry: TranscriptEntry) =>
-    entry.kind === "group" ? (
-      <ToolStepGroup key={entryKey(entry)} items={entry.items} busy={groupBusy(entry.start, lastUser, busy)} />
-    ) : (
-      <MessageItem key={entryKey(entry)} item={entry.item} sessionId={sessionId} busy={itemBusy(entry.item, busy)} onReuse={onReuse} />
-    );
+  const draw = (entry: TranscriptEntry) => (
+    <EntryBoundary key={entryKey(entry)}>
+      {entry.kind === "group" ? (
+        <ToolStepGroup items={entry.items} busy={groupBusy(entry.start, lastUser, busy)} />
+      ) : (
+        <MessageItem item={entry.item} sessionId={sessionId} busy={itemBusy(entry.item, busy)} onReuse={onReuse} />
+      )}
+    </EntryBoundary>
+  );
   return (
     <div className="dv-chat-entries">
       {segments.map((segment, index) => (

@@ -47,6 +47,8 @@ vi.mock("../pages/agent/AgentPage", () => ({ AgentPage: () => <h1>Agent</h1> }))
 vi.mock("../pages/agents/ExternalAgentPage", () => ({ ExternalAgentPage: () => <h1>外置 Agent</h1> }));
 vi.mock("../pages/settings/SettingsPage", () => ({ SettingsPage: () => <h1>设置</h1> }));
 vi.mock("./connect/ConnectScreen", () => ({ ConnectScreen: () => <h1>连接</h1> }));
+// The drawer's chat panel stands in as well: it names its scope.
+vi.mock("../chat/ChatPanel.tsx", () => ({ ChatPanel: ({ projectName }: { projectName?: string }) => <h2>{projectName ?? "全局"}</h2> }));
 
 const statusMounts = vi.hoisted(() => ({ tokens: [] as string[] }));
 vi.mock("../pages/status/StatusPage", async () => {
@@ -319,7 +321,8 @@ describe("navigation shell", () => {
 
     await userEvent.click(open);
     const drawer = screen.getByRole("dialog", { name: "Agent" });
-    expect(within(drawer).getByText("官网")).toBeInTheDocument();
+    // The chat panel (its own chunk) names the project once it has loaded.
+    expect(await within(drawer).findByText("官网")).toBeInTheDocument();
     await userEvent.keyboard("{Escape}");
     expect(screen.queryByRole("dialog", { name: "Agent" })).toBeNull();
 

@@ -2,6 +2,7 @@ import { Suspense, lazy, useRef, type ComponentType } from "react";
 import { Bot, X } from "lucide-react";
 import { EmptyState, useEscapeLayer, useFocusOnOpen, useFocusTrap, useScrollLock } from "../../ui";
 import { ChatSkeleton } from "../../chat/ChatSkeleton";
+import { ErrorBoundary } from "../ErrorBoundary";
 
 export interface AgentDrawerProps {
   projectId: string | null;
@@ -52,9 +53,12 @@ export function AgentDrawer({ projectId, projectName, onClose }: AgentDrawerProp
       <aside ref={panelRef} className="dv-drawer" role="dialog" aria-modal="true" aria-label="Agent" tabIndex={-1}>
         {ChatPanel ? (
           <div className="dv-drawer__chat">
-            <Suspense fallback={<ChatSkeleton />}>
-              <ChatPanel projectId={projectId ?? ""} projectName={projectName ?? undefined} onClose={onClose} />
-            </Suspense>
+            {/* A failing panel (or its chunk) shows its error here; Escape and the overlay still close the drawer. */}
+            <ErrorBoundary>
+              <Suspense fallback={<ChatSkeleton />}>
+                <ChatPanel projectId={projectId ?? ""} projectName={projectName ?? undefined} onClose={onClose} />
+              </Suspense>
+            </ErrorBoundary>
           </div>
         ) : (
           <>
