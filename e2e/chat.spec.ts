@@ -51,6 +51,21 @@ test.describe("demo mode", () => {
     await expect(drawer).toHaveCount(0);
   });
 
+  test("the project's agent tab takes a carried draft and opens no session until it is sent", async ({ page }) => {
+    await page.goto("/projects/prj_quill/alerts?demo");
+    await page.getByRole("link", { name: "让 Agent 排查" }).first().click();
+    await expect(page).toHaveURL(/\/projects\/prj_quill\/agent/);
+    await expect(composer(page)).toHaveValue(/^请只读排查告警 .+生成一份可交给 Codex 的工单。/);
+    // The welcome view of the project, although the project has sessions.
+    await expect(panel(page).getByRole("heading", { name: "妙笔写作", level: 3 })).toBeVisible();
+    await expect(entries(page)).toHaveCount(2);
+    await expect(panel(page).locator('[aria-current="true"]')).toHaveCount(0);
+    await expect(panel(page).locator(".dv-chat-msg")).toHaveCount(0);
+    await composer(page).press("Enter");
+    await expect(panel(page).getByRole("link", { name: "已生成故障工单 · 查看详情" })).toBeVisible({ timeout: 10_000 });
+    await expect(composer(page)).toHaveValue("");
+  });
+
   test("扫描本机 Docker: the long prompt, the container table and a bold reply", async ({ page }) => {
     await freshSession(page);
     await panel(page).getByRole("button", { name: "扫描本机 Docker" }).click();
