@@ -1,4 +1,8 @@
-import { ChannelList } from "../alerts/channels/ChannelList";
+import { lazy, Suspense } from "react";
+import { ListSkeleton } from "../../ui";
+
+// The channel section is its own chunk, loaded with the section.
+const ChannelList = lazy(() => import("../alerts/channels/ChannelList").then((module) => ({ default: module.ChannelList })));
 
 /** Page "设置"; its content lands here as the area is built. */
 export function SettingsPage() {
@@ -9,7 +13,9 @@ export function SettingsPage() {
         <h2 id="dv-settings-channels" className="dv-settings-panel__title">
           通知渠道
         </h2>
-        <ChannelList />
+        <Suspense fallback={<ListSkeleton count={1} />}>
+          <ChannelList />
+        </Suspense>
       </section>
     </div>
   );
