@@ -626,8 +626,11 @@ test.describe("project alert tab", () => {
     await expect(task.locator(".dv-project-alert__count")).toHaveCount(0);
     await task.getByRole("link", { name: "让 Agent 排查" }).click();
     await expect(page).toHaveURL(/\/projects\/prj_quill\/agent(\?|$)/);
+    const expected = "请只读排查告警 alt_task（任务失败：评论情感分析），核实关联仓库和故障时的版本，生成一份可交给 Codex 的工单。不要修改或重启生产服务。";
     const draft = await page.evaluate(() => (history.state as { usr?: { draft?: string } } | null)?.usr?.draft);
-    expect(draft).toBe("请只读排查告警 alt_task（任务失败：评论情感分析），核实关联仓库和故障时的版本，生成一份可交给 Codex 的工单。不要修改或重启生产服务。");
+    expect(draft).toBe(expected);
+    // The agent tab's composer starts with it.
+    await expect(page.getByRole("textbox", { name: "发送给 Agent" })).toHaveValue(expected, { timeout: 10_000 });
   });
 
   test("over the sample server a rule deletion is kept; a failed acknowledgement toasts", async ({ page, connectOwn }) => {
