@@ -2,6 +2,7 @@
 // reads; the writes invalidate the families they change.
 import { useMutation } from "@tanstack/react-query";
 import { invalidateFamilies } from "../../core/queryClient";
+import { families } from "../../core/queryKeys";
 import { createProject, deleteProject, updateProject, type NewProjectInput } from "./api";
 
 export { overviewQuery, projectQuery } from "../../core/sharedReads";
@@ -9,18 +10,18 @@ export { overviewQuery, projectQuery } from "../../core/sharedReads";
 export const useCreateProject = () =>
   useMutation({
     mutationFn: (input: NewProjectInput) => createProject(input),
-    onSuccess: () => invalidateFamilies("overview"),
+    onSuccess: () => invalidateFamilies(families.overview),
   });
 
 export const useUpdateProject = (id: string) =>
   useMutation({
     mutationFn: (input: NewProjectInput) => updateProject(id, input),
-    onSuccess: () => invalidateFamilies("project", "overview"),
+    onSuccess: () => invalidateFamilies(families.project, families.overview),
   });
 
 /** Deleting leaves the page either way, so the overview is refreshed after a failure too. */
 export const useDeleteProject = (id: string) =>
   useMutation({
     mutationFn: () => deleteProject(id),
-    onSettled: () => invalidateFamilies("overview"),
+    onSettled: () => invalidateFamilies(families.overview),
   });
