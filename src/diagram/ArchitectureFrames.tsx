@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { kindLabel, providerLabel } from "../core/labels";
 import { HostVitals } from "../pages/servers/vitals";
 import { KindIcon } from "./KindIcon";
@@ -13,7 +14,7 @@ export interface FrameViewProps {
 }
 
 /** A provider frame (caption) or a server frame (host vitals, a button to the host's history). */
-export function FrameView({ frame, server, usage, onHistory }: FrameViewProps) {
+export const FrameView = memo(function FrameView({ frame, server, usage, onHistory }: FrameViewProps) {
   const style = { left: frame.x, top: frame.y, width: frame.width, height: frame.height };
   if (frame.provider && frame.kind) {
     return (
@@ -51,4 +52,4 @@ export function FrameView({ frame, server, usage, onHistory }: FrameViewProps) {
       )}
     </div>
   );
-}
+});

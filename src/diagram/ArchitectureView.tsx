@@ -1,4 +1,4 @@
-import { useCallback, useId, useMemo, useState } from "react";
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { providerLabel } from "../core/labels";
 import { Modal } from "../ui";
@@ -18,6 +18,7 @@ import {
   isLinkedWire,
   repositoryLinksOf,
   resourceStatus,
+  sameGraph,
   serverUsages,
   shownKind,
   showsMeters,
@@ -68,10 +69,16 @@ export function ArchitectureView(props: ArchitectureViewProps) {
   const [historyOf, setHistoryOf] = useState<string | null>(null);
   const markerId = useId().replace(/:/g, "");
 
-  const graph = useMemo(
+  const built = useMemo(
     () => wall?.graph ?? props.graph ?? projectGraph([...resources], topology, props.projectName ?? ""),
     [wall?.graph, props.graph, resources, topology, props.projectName],
   );
+  // A refresh that draws the same graph keeps the earlier one, and with it the layout and the cards.
+  const kept = useRef<TopologyGraph | undefined>(undefined);
+  const graph = sameGraph(kept.current, built) ? kept.current! : built;
+  useEffect(() => {
+    kept.current = graph;
+  }, [graph]);
   const usages = useMemo(() => serverUsages(servers, samples), [servers, samples]);
   const diskRows = useMemo(() => diskRowsOf(usages.values()), [usages]);
   const layout = useMemo<ColumnsLayout | WallLayout>(
@@ -85,11 +92,54 @@ export function ArchitectureView(props: ArchitectureViewProps) {
   const onWidth = useCallback((w: number) => setWidth((old) => (Math.abs(old - w) < 1 ? old : w)), []);
   const select = useCallback((id: string) => setSelected(id), []);
 
+  const natural = "naturalWidth" in layout ? layout.naturalWidth : false;
+  const projectNames = wall?.projectNames ?? NO_NAMES;
+  // Everything a card shows but its highlight: kept while only the highlighted projects change,
+  // so a hover preview redraws just the cards whose highlight flips.
+  const textCache = useRef(new Map<string, { resource: unknown; texts: ReturnType<typeof cardTexts>; shown: ReturnType<typeof cardLinks> }>());
+  const cacheKey = useRef<unknown[]>([]);
+  const cards = useMemo(() => {
+    const ctx = { mode, graph, projectNames, providerLabel, nodeWidth: layout.nodeWidth };
+    // Texts and links depend on the graph, names, width and links only: kept across live refreshes.
+    const key = [mode, graph, projectNames, layout.nodeWidth, repoLinks];
+    if (key.some((k, i) => k !== cacheKey.current[i])) {
+      textCache.current = new Map();
+      cacheKey.current = key;
+    }
+    const cache = textCache.current;
+    return [...layout.positions.values()].map((p) => {
+      const resource = p.resource;
+      const reading = dockerReading(resource, samples);
+      const meters = showsMeters(mode, resource, mode === "wall" ? reading : undefined);
+      const height = cardHeight({ mode, layoutCard: p.cardHeight, meters, nodeHeight: layout.nodeHeight, naturalWidth: natural, nodeWidth: layout.nodeWidth });
+      const slot = mode === "wall" ? height : layout.nodeHeight;
+      let cached = cache.get(resource.id);
+      if (!cached || cached.resource !== resource) {
+        cached = { resource, texts: cardTexts(resource, ctx), shown: cardLinks(repoLinks, resource.id, layout.nodeWidth) };
+        cache.set(resource.id, cached);
+      }
+      const shown = cached.shown;
+      const ids = resource.projectIds ?? [];
+      return {
+        resource,
+        ids,
+        kind: shownKind(resource),
+        texts: cached.texts,
+        status: (mode === "wall" ? reading?.lastStatus : "") || resourceStatus(resource.id, collectors),
+        links: shown.links,
+        linkText: shown.text,
+        meters: meters ? (reading?.lastValues ?? null) : (false as const),
+        x: p.x,
+        y: p.y + (slot - height) / 2,
+        height,
+        action: (readOnly ? "none" : mode === "wall" && ids.length === 1 ? "project" : "select") as "none" | "project" | "select",
+      };
+    });
+  }, [layout, mode, graph, projectNames, samples, collectors, repoLinks, natural, readOnly]);
+
   if (layout.positions.size === 0) return <p className="dv-arch-muted">架构中的资源已移除</p>;
 
-  const natural = "naturalWidth" in layout ? layout.naturalWidth : false;
   const flags = viewportFlags(mode, natural, readOnly);
-  const ctx = { mode, graph, projectNames: wall?.projectNames ?? NO_NAMES, providerLabel, nodeWidth: layout.nodeWidth };
   const compact = layout.nodeWidth < 140;
   const wires = layout.arrows.filter((a) => a.from !== a.to);
   const linked = wires.filter((a) => isLinkedWire(graph.nodes.get(a.from), graph.nodes.get(a.to), highlighted));
@@ -137,39 +187,28 @@ export function ArchitectureView(props: ArchitectureViewProps) {
             </path>
           ))}
         </svg>
-        {[...layout.positions.values()].map((p) => {
-          const resource = p.resource;
-          const reading = wall ? dockerReading(resource, samples) : dockerReading(resource, samples);
-          const meters = showsMeters(mode, resource, mode === "wall" ? reading : undefined);
-          const height = cardHeight({ mode, layoutCard: p.cardHeight, meters, nodeHeight: layout.nodeHeight, naturalWidth: natural, nodeWidth: layout.nodeWidth });
-          const slot = mode === "wall" ? height : layout.nodeHeight;
-          const status = (mode === "wall" ? reading?.lastStatus : "") || resourceStatus(resource.id, collectors);
-          const shown = cardLinks(repoLinks, resource.id, layout.nodeWidth);
-          const ids = resource.projectIds ?? [];
-          const action = readOnly ? "none" : mode === "wall" && ids.length === 1 ? "project" : "select";
-          return (
-            <ArchitectureCard
-              key={resource.id}
-              resource={resource}
-              kind={shownKind(resource)}
-              texts={cardTexts(resource, ctx)}
-              status={status}
-              links={shown.links}
-              linkText={shown.text}
-              meters={meters ? (reading?.lastValues ?? null) : false}
-              x={p.x}
-              y={p.y + (slot - height) / 2}
-              width={layout.nodeWidth}
-              height={height}
-              compact={compact}
-              natural={natural}
-              related={ids.some((id) => highlighted.has(id))}
-              action={action}
-              onSelect={select}
-              onPreview={wall?.onPreview}
-            />
-          );
-        })}
+        {cards.map((c) => (
+          <ArchitectureCard
+            key={c.resource.id}
+            resource={c.resource}
+            kind={c.kind}
+            texts={c.texts}
+            status={c.status}
+            links={c.links}
+            linkText={c.linkText}
+            meters={c.meters}
+            x={c.x}
+            y={c.y}
+            width={layout.nodeWidth}
+            height={c.height}
+            compact={compact}
+            natural={natural}
+            related={c.ids.some((id) => highlighted.has(id))}
+            action={c.action}
+            onSelect={select}
+            onPreview={wall?.onPreview}
+          />
+        ))}
       </DiagramViewport>
       {selectedResource && wall ? (
         <ProjectChooser

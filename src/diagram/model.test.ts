@@ -15,6 +15,7 @@ import {
   resourceStatus,
   safeRepositoryUrl,
   safeWebUrl,
+  sameGraph,
   serverUsages,
   shownKind,
   showsMeters,
@@ -194,4 +195,17 @@ it("draws a stepped frame cut away at its lower left", () => {
   expect(d).toContain("H212");
   expect(d).toContain("V132");
   expect(d.endsWith("Z")).toBe(true);
+});
+
+describe("graph identity across refreshes", () => {
+  const base = [r({ id: "a", upstream: "b", serverId: "s1" }), r({ id: "b", kind: "database" })];
+  const graph = projectGraph(base, null, "x");
+  it.each([
+    ["equal copies", projectGraph(base.map((x) => ({ ...x })), null, "x"), true],
+    ["a moved server", projectGraph([{ ...base[0], serverId: "s2" }, base[1]], null, "x"), false],
+    ["a renamed resource", projectGraph([base[0], { ...base[1], name: "db2" }], null, "x"), false],
+    ["a dropped link", projectGraph([{ ...base[0], upstream: "" }, base[1]], null, "x"), false],
+    ["another order", projectGraph([base[1], base[0]], null, "x"), false],
+  ])("%s", (_name, next, same) => expect(sameGraph(graph, next)).toBe(same));
+  it("has nothing to keep the first time", () => expect(sameGraph(undefined, graph)).toBe(false));
 });

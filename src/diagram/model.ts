@@ -359,3 +359,29 @@ export function resourceChains(resources: readonly Resource[]): Resource[][] {
 }
 
 export const projectPath = (id: string): string => `/projects/${encodeURIComponent(id)}`;
+
+const resourceKey = (r: Resource): string =>
+  [r.id, r.name, r.kind, r.provider, r.endpoint, r.serverId, r.container, r.upstream, (r.projectIds ?? []).join(","), JSON.stringify(r.meta ?? {}), r.notes].join("\u0001");
+
+/**
+ * Whether two graphs draw the same: same nodes in the same order with the same fields, same edges
+ * and groups. A live refresh that only moves sample times keeps the earlier graph, so the layout
+ * and the cards stay as they are.
+ */
+export function sameGraph(a: TopologyGraph | undefined, b: TopologyGraph): boolean {
+  if (!a) return false;
+  if (a === b) return true;
+  if (a.nodes.size !== b.nodes.size || a.edges.length !== b.edges.length || a.groups.length !== b.groups.length) return false;
+  const left = [...a.nodes.values()];
+  const right = [...b.nodes.values()];
+  for (let i = 0; i < left.length; i++) if (resourceKey(left[i]) !== resourceKey(right[i])) return false;
+  for (let i = 0; i < a.edges.length; i++) {
+    const x = a.edges[i];
+    const y = b.edges[i];
+    if (x.from !== y.from || x.to !== y.to || x.label !== y.label) return false;
+  }
+  for (let i = 0; i < a.groups.length; i++) {
+    if (a.groups[i].name !== b.groups[i].name || a.groups[i].resource_ids.join("\u0001") !== b.groups[i].resource_ids.join("\u0001")) return false;
+  }
+  return true;
+}
