@@ -1,7 +1,7 @@
 // The widget sandbox host: builds a script-only document for a piece of widget code, shows it in a
 // frame with an opaque origin, and listens to what the frame reports (result, content height and,
 // for board pages, the message port through which new data is pushed).
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type SyntheticEvent } from "react";
 import { flushSync } from "react-dom";
 import { scheduleBuild } from "./buildQueue";
 import {
@@ -170,7 +170,8 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
   }, [runtime, code, page, dataText, theme, title, unit, heightInput]);
 
   const run = built?.run;
-  useEffect(() => {
+  // A layout effect: the frame's load (on which its ports are handed over) cannot come before it.
+  useLayoutEffect(() => {
     if (!run) return;
     // The frame may post reports far faster than the console can lay itself out again, and each
     // height would be a new layout of the page around it. Heights and results are kept and applied

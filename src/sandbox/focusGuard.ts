@@ -33,16 +33,28 @@ export function notePress(frame: HTMLIFrameElement | null | undefined): void {
   if (entry) entry.pressedAt = performance.now();
 }
 
+/** Where keys typed while a frame held the focus against the operator's will go (set by guardFocus). */
+let replay: (key: string) => void = () => undefined;
+
+/** Keys the console gives back to its field: characters, and the deletions the operator made. */
+const REPLAYED = /^(.|Backspace|Delete)$/u;
+
 /**
- * The keyboard port of a frame's runtime: every message on it is a press (its data is never read),
- * and the console's Tab signals go out on it.
+ * The keyboard port of a frame's runtime, which widget code cannot reach: a press (an empty
+ * message), or a key the operator typed in the moment a frame held the focus it was not given (the
+ * runtime kept it from widget code), and the console's Tab signals go out on it.
  */
 export function attachKeyboard(frame: HTMLIFrameElement, port: MessagePort): void {
   guardFrame(frame);
   const entry = frames.get(frame)!;
   entry.keyboard?.close();
   entry.keyboard = port;
-  port.onmessage = () => notePress(frame);
+  port.onmessage = (event: MessageEvent) => {
+    const key = (event.data as { key?: unknown } | null)?.key;
+    if (typeof key === "string") {
+      if (REPLAYED.test(key)) replay(key);
+    } else notePress(frame);
+  };
 }
 
 function signal(frame: Element, message: "arm" | "disarm" | "landed"): void {
@@ -114,21 +126,68 @@ export function guardFocus(doc: Document | undefined = typeof document === "unde
     },
     true,
   );
-  // The console's window loses focus to one of its frames. Focus handed back while the browser is
-  // still moving it does not hold, hence the task; the press may also arrive within it.
+  // The console's window loses focus to one of its frames. The frame's runtime hands such focus
+  // back at once; the console then has its window focused again but no field, so the field that
+  // had the focus gets it back. Should the runtime not hand it back, the console takes it: focus
+  // handed back while the browser is still moving it does not hold, hence the task; the press may
+  // also arrive within it.
+  let restoreTo: HTMLElement | null = null;
+  const restore = () => {
+    const target = restoreTo;
+    restoreTo = null;
+    if (target?.isConnected && target !== doc.body) target.focus({ preventScroll: true });
+  };
+  // A key the operator typed in that moment belongs to the field the frame took the focus from.
+  replay = (key) => {
+    const target = restoreTo ?? last;
+    if (!target?.isConnected || target === doc.body) return;
+    if (doc.activeElement !== target) {
+      restoreTo = target;
+      restore();
+    }
+    if (doc.activeElement !== target) return;
+    if (key === "Backspace") doc.execCommand("delete");
+    else if (key === "Delete") doc.execCommand("forwardDelete");
+    else doc.execCommand("insertText", false, key);
+  };
+  let blurredAt = -Infinity;
   view.addEventListener("blur", () => {
     const frame = doc.activeElement;
-    if (!frame || !frames.has(frame)) return;
+    blurredAt = performance.now();
+    // The focus went to a frame that the console does not see as focused yet: only a frame of
+    // its own can take the focus from a field without the window's activity moving elsewhere.
+    if (!frame || frame === doc.body) {
+      restoreTo = last;
+      return;
+    }
+    if (!frames.has(frame)) return;
     if (tabbing) {
       landed = frame;
       endTab(frame);
       return;
     }
     if (byHand(frame)) return;
+    restoreTo = last;
+    const taken = restoreTo;
+    restore();
+    restoreTo = taken;
     view.setTimeout(() => {
       if (doc.activeElement !== frame || byHand(frame)) return;
-      if (last?.isConnected && last !== doc.body) last.focus({ preventScroll: true });
+      if (restoreTo) restore();
       else (frame as HTMLElement).blur();
     }, 0);
+  });
+  // A key that reaches the console before the field has the focus back goes to that field.
+  doc.addEventListener(
+    "keydown",
+    () => {
+      if (restoreTo && performance.now() - blurredAt < PRESS_MS && (doc.activeElement === doc.body || doc.activeElement === null)) restore();
+    },
+    true,
+  );
+  view.addEventListener("focus", () => {
+    const recent = performance.now() - blurredAt < PRESS_MS;
+    if (restoreTo && recent && (doc.activeElement === doc.body || doc.activeElement === null)) restore();
+    restoreTo = null;
   });
 }

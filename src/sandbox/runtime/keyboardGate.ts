@@ -7,18 +7,14 @@
 // same task, and no key reaches widget code while the frame holds the focus against the operator's
 // will.
 import {
-  activeElementOf,
   apply,
   documentHasFocus,
-  elementBlur,
   later,
   cancelLater,
   listen,
   messageData,
   now,
-  parentWindow,
   send,
-  svgBlur,
   swallow,
   trusted,
 } from "./intrinsics";
@@ -66,28 +62,22 @@ export function installKeyboardGate(): KeyboardGate {
   // The console said its Tab landed here before the focus itself arrived.
   let landed: number | null = null;
   let refusedAt = -Infinity;
+  // Keys typed while a console Tab may still land here.
+  let held: string[] = [];
 
   const hasFocus = () => apply(documentHasFocus, document, []) as boolean;
 
+  // Refused focus stays where the browser put it until the console takes it back (its own guard
+  // does so at once): were the frame to give it away itself, keys already on their way here would
+  // reach a frame without the focus and be lost. Until then every key is kept from widget code and
+  // handed back to the console, which types it into the field the focus was taken from.
   function refuse(): void {
     granted = false;
     refusedAt = now();
     if (pending !== null) cancelLater(pending);
     pending = null;
-    const active = apply(activeElementOf, document, []) as Element | null;
-    try {
-      if (active instanceof HTMLElement && active !== document.body) apply(elementBlur, active, []);
-      else if (active instanceof SVGElement) apply(svgBlur, active, []);
-    } catch {
-      // Nothing to blur.
-    }
-    // The frame's window hands the focus back to the console's document, which gives it to the
-    // field that had it.
-    try {
-      parentWindow.focus();
-    } catch {
-      // A detached frame has no console to give it to.
-    }
+    for (const key of held) handBack(key);
+    held = [];
   }
 
   function settle(): void {
@@ -106,6 +96,7 @@ export function installKeyboardGate(): KeyboardGate {
       armed = false;
       if (pending !== null || hasFocus()) {
         settle();
+        held = [];
         granted = true;
       } else if (now() - refusedAt > PENDING_MS && landed === null) {
         // The focus is still on its way; only the focus that Tab brings may use this.
@@ -156,10 +147,23 @@ export function installKeyboardGate(): KeyboardGate {
   });
 
   // Keys that arrive while the keyboard was not given to this frame are the console's: they never
-  // reach widget code, and they change nothing here.
+  // reach widget code, and they change nothing here. The console gets back the keys typed in that
+  // moment (while the console's Tab may still land here, they wait for its answer).
+  // Before the console handed over the port, they wait for it.
+  let unsent: string[] = [];
+  const handBack = (key: string) => {
+    if (port) send(port, { key });
+    else unsent.push(key);
+  };
   for (const type of KEY_EVENTS) {
     listen(window, type, (event) => {
-      if (!granted || pending !== null) swallow(event, true);
+      if (granted && pending === null) return;
+      swallow(event, true);
+      if (type !== "keydown" || !trusted(event)) return;
+      const key = event as KeyboardEvent;
+      if (key.ctrlKey || key.metaKey || key.altKey || key.isComposing) return;
+      if (pending !== null) held.push(key.key);
+      else handBack(key.key);
     });
   }
 
@@ -168,6 +172,8 @@ export function installKeyboardGate(): KeyboardGate {
     connect(given) {
       port = given;
       port.onmessage = onSignal;
+      for (const key of unsent) send(port, { key });
+      unsent = [];
     },
   };
 }
