@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { Plus } from "lucide-react";
 import { ErrorNotice, ListSkeleton } from "../../../ui";
@@ -23,11 +23,15 @@ export function ChannelList() {
   const names = useQuery(projectNamesQuery()).data ?? NO_NAMES;
   const projects = useMemo(() => [...names].map(([id, name]) => ({ id, name })), [names]);
   const [testing, setTesting] = useState(false);
+  // Also guards a second press that lands before the buttons are drawn disabled.
+  const testingRef = useRef(false);
   const [switching, setSwitching] = useState<ReadonlyMap<string, boolean>>(() => new Map());
   const [editing, setEditing] = useState<{ channel: Channel | null } | null>(null);
 
   const onTest = useCallback(async (channel: Channel, preview: boolean) => {
+    if (testingRef.current) return;
     if (!preview && !window.confirm(testQuestion(channel.name || channel.id))) return;
+    testingRef.current = true;
     setTesting(true);
     try {
       const toast = testToast(await testChannel(channel.id, preview), channel.type);
@@ -36,6 +40,7 @@ export function ChannelList() {
       showToast(errorMessage(error), "error");
     } finally {
       // The test updates the channel's last delivery and error.
+      testingRef.current = false;
       setTesting(false);
       void refresh();
     }
