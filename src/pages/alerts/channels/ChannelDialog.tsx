@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { Modal, Field } from "../../../ui";
 import { showToast } from "../../../core/toast";
 import { errorMessage } from "../../../core/apiError";
@@ -32,6 +32,8 @@ function initialForm(channel: Channel | null): EditorForm {
 export function ChannelDialog({ channel, projects, onSave, onClose }: ChannelDialogProps) {
   const [form, setForm] = useState<EditorForm>(() => initialForm(channel));
   const [saving, setSaving] = useState(false);
+  // A second press before the button is drawn disabled must not create the channel twice.
+  const savingRef = useRef(false);
   const isNew = channel === null;
   const type = channelType(form.type);
   const savedNames = channel?.secretNames ?? [];
@@ -39,6 +41,7 @@ export function ChannelDialog({ channel, projects, onSave, onClose }: ChannelDia
   const projectChoices = form.projectId !== "" && !projects.some((project) => project.id === form.projectId) ? [...projects, { id: form.projectId, name: "指定项目" }] : projects;
 
   const save = async () => {
+    if (savingRef.current) return;
     const body = saveBody(form);
     if (form.type === "script") {
       const secrets = buildSecrets(form.rows, savedNames);
@@ -48,10 +51,12 @@ export function ChannelDialog({ channel, projects, onSave, onClose }: ChannelDia
       }
       body.secrets = secrets.secrets;
     }
+    savingRef.current = true;
     setSaving(true);
     try {
       await onSave(body);
     } catch (error) {
+      savingRef.current = false;
       setSaving(false);
       showToast(errorMessage(error), "error");
       return;
@@ -79,7 +84,7 @@ export function ChannelDialog({ channel, projects, onSave, onClose }: ChannelDia
         autoComplete="off"
         onSubmit={(event) => {
           event.preventDefault();
-          if (!saving) void save();
+          void save();
         }}
       >
         <Field label="类型">
