@@ -296,21 +296,23 @@ test.describe("projects", () => {
   }
 
   for (const theme of themes) {
-    test(`the project list with its new-project dialog, in the ${theme} theme`, async ({ page }) => {
-      await storeTheme(page, theme);
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await page.goto("/projects?demo");
-      await expect(page.getByRole("heading", { name: "项目", level: 1 })).toBeVisible();
-      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
-      await page.getByRole("button", { name: "异常优先" }).click();
-      await expectAccessible(page);
-      await page.getByRole("searchbox", { name: "搜索项目或标签" }).fill("没有这个项目");
-      await expect(page.getByText("没有匹配的项目")).toBeVisible();
-      await expectAccessible(page);
-      await page.getByRole("button", { name: "新建项目" }).last().click();
-      await expect(page.getByRole("dialog", { name: "新建项目" })).toBeVisible();
-      await expectAccessible(page);
-    });
+    for (const width of [1280, 390]) {
+      test(`the project list with its new-project dialog at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/projects?demo");
+        await expect(page.getByRole("heading", { name: "项目", level: 1 })).toBeVisible();
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+        await page.getByRole("button", { name: "异常优先" }).click();
+        await expectAccessible(page);
+        await page.getByRole("searchbox", { name: "搜索项目或标签" }).fill("没有这个项目");
+        await expect(page.getByText("没有匹配的项目")).toBeVisible();
+        await expectAccessible(page);
+        await page.getByRole("button", { name: "新建项目" }).last().click();
+        await expect(page.getByRole("dialog", { name: "新建项目" })).toBeVisible();
+        await expectAccessible(page);
+      });
+    }
 
     for (const width of [1280, 390]) {
       test(`a project page, its menu and its edit dialog at ${width} px, in the ${theme} theme`, async ({ page, connectTo }) => {
