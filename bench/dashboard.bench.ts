@@ -131,7 +131,7 @@ function measure(page: Page, since: number, version: number, previousHeights: st
         let cardsAt = 0;
         const suffix = `· v${version}`;
         const tick = (time: number) => {
-          if (time - started > 45_000) return rejectRound(new Error(`timed out: ${document.querySelectorAll(".dv-wcard").length} cards`));
+          if (time - started > 60_000) return rejectRound(new Error(`no payload or cards after 60 s: ${document.querySelectorAll(".dv-wcard").length} cards`));
           const arrived = bench.payloads[since];
           if (arrived === undefined) return requestAnimationFrame(tick);
           if (!cardsAt) {
@@ -140,8 +140,11 @@ function measure(page: Page, since: number, version: number, previousHeights: st
           }
           const iframes = Array.from(document.querySelectorAll<HTMLIFrameElement>("[data-code-widget] iframe"));
           const heights = iframes.map((f) => f.style.height);
-          const reported = iframes.length === frames && heights.every((h, i) => h !== "120px" && h !== previousHeights[i]);
-          if (cardsAt && reported) {
+          const fresh = (h: string, i: number) => h !== "120px" && h !== previousHeights[i];
+          const reported = iframes.length === frames && heights.every(fresh);
+          // Frames that have not reported a new height 20 s after the payload are counted as stuck.
+          const givenUp = cardsAt !== 0 && time - arrived > 20_000;
+          if (cardsAt && (reported || givenUp)) {
             const end = performance.now();
             const inWindow = bench.tasks.filter((task) => task.start + task.duration >= arrived && task.start <= end);
             return resolveRound({
@@ -149,7 +152,7 @@ function measure(page: Page, since: number, version: number, previousHeights: st
               frames: end - arrived,
               longestTask: Math.max(0, ...inWindow.map((task) => task.duration)),
               longTasks: inWindow.filter((task) => task.duration > 50).length,
-              stuck: heights.filter((h) => h === "120px").length,
+              stuck: frames - heights.filter(fresh).length,
               heights,
               debug: inWindow.filter((t) => t.duration > 50).map((t) => `${(t.start - arrived).toFixed(0)}+${t.duration.toFixed(0)} ${(t as unknown as { name: string }).name}`).join(", "),
             } as Round & { heights: string[] });
@@ -237,7 +240,8 @@ export default async function (): Promise<void> {
     const stuck = rounds.reduce((n, r) => n + r.stuck, 0);
     console.log(
       `${name}: all ${CARDS} cards drawn ${ms(median(rounds.map((r) => r.cards)))} after the payload (worst ${ms(cards)}; budget 100 ms: ${verdict(cards <= 100)}); ` +
-        `all ${FRAMES} frames reported after ${ms(median(rounds.map((r) => r.frames)))} (worst ${ms(Math.max(...rounds.map((r) => r.frames)))}), ${stuck} stuck at 120; ` +
+        `all ${FRAMES} frames reported after ${ms(median(rounds.map((r) => r.frames)))} (worst ${ms(Math.max(...rounds.map((r) => r.frames)))}), ` +
+        `${stuck} frame reports missing (a frame left at 120 px or at its old height 20 s after the payload${stuck > 0 ? ": FAILS" : ""}); ` +
         `longest main-thread task until then ${ms(longest)} (per round: ${rounds.map((r) => r.longestTask.toFixed(0)).join(", ")} ms), ` +
         `${rounds.reduce((n, r) => n + r.longTasks, 0)} over 50 ms in ${rounds.length} rounds (budget 50 ms: ${verdict(longest <= 50)})`,
     );
