@@ -5,10 +5,12 @@ import { isIPv6, type AddressInfo } from "node:net";
 import type { KeyValueStorage } from "../src/core/platform/storage";
 import type { StreamEvent } from "../src/core/streamEvent";
 import { createSampleBackend, statusForFailure, type SampleBackend, type SampleBackendOptions } from "./backend";
+import { publishedDocument } from "./agentDocs";
+import { agentSchema } from "../src/demo/routes/external";
 import { isKnownApiPath, noticeForWrite, segmentsOf, type WriteNotice } from "./changeNotices";
 import { StreamHub } from "./eventStreams";
 import { createFileStorage, createMemoryStorage, lockDataFolder } from "./fileStorage";
-import { HttpFailure, readJsonBody, sendError, sendJson, securityHeaders } from "./http";
+import { HttpFailure, readJsonBody, sendError, sendJson, sendText, securityHeaders } from "./http";
 import { SHARES_KEY, isPublicToken, withPublicTokens } from "./shareTokens";
 import { staticHandler } from "./staticFiles";
 import { isWildcardHost } from "./options";
@@ -272,6 +274,20 @@ async function serve(options: ServerOptions, initialKey: string, host: string, r
       return sendJson(response, 200, { app: "dravenholm", version: SERVER_VERSION, name }, CORS_HEADERS);
     }
     if (!API_METHODS.has(method) && method !== "HEAD") return sendError(response, 405, "不支持的请求方法", CORS_HEADERS);
+
+    // Documents for outside agents: the notes are public, the interface description wants an Agent SK.
+    const scopeAsked = url.searchParams.get("scope") === "panel" ? "panel" : "ops";
+    const document = publishedDocument(pathname, scopeAsked);
+    if (document) {
+      if (method !== "GET" && method !== "HEAD") return sendError(response, 405, "不支持的请求方法", { ...CORS_HEADERS, Allow: "GET" });
+      if (document.type === "markdown") return sendText(response, 200, document.body, "text/markdown; charset=utf-8", CORS_HEADERS);
+      const header = request.headers.authorization;
+      const secret = typeof header === "string" && header.startsWith("Bearer ") ? header.slice(7).trim() : "";
+      const keyScope = backend.agentScopeOf?.(secret) ?? null;
+      if (!keyScope) return sendError(response, 401, "Agent SK 不正确或已撤销", CORS_HEADERS);
+      // A panel key reads the panel part only, whatever it asks for.
+      return sendJson(response, 200, agentSchema(keyScope === "panel" ? "panel" : scopeAsked), CORS_HEADERS);
+    }
 
     if (pathname === "/api/public/status") {
       if (method !== "POST") return sendError(response, 405, "不支持的请求方法", { ...CORS_HEADERS, Allow: "POST" });

@@ -10,6 +10,8 @@ export interface SampleBackend {
   appendLiveSample(): { projectIds: string[]; collectorIds: string[]; serverIds: string[] };
   /** The token outside systems report a project's tasks with; null for an unknown project. */
   ingestTokenOf?(projectId: string): string | null;
+  /** The scope of the agent key with this secret; null when none has it. */
+  agentScopeOf?(secret: string): string | null;
 }
 
 export interface SampleBackendOptions {
@@ -30,6 +32,7 @@ export function createSampleBackend(storage: KeyValueStorage, options: SampleBac
     ownAddress: options.ownAddress,
     // Each project reports with a token of its own, new at every start.
     newIngestToken: () => "ing_" + randomBytes(16).toString("hex"),
+    newSecret: (prefix) => prefix + randomBytes(24).toString("base64url"),
   });
 }
 

@@ -35,6 +35,11 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
   response.end(text);
 }
 
+export function sendText(response: ServerResponse, status: number, text: string, type: string, extra: Record<string, string> = {}): void {
+  response.writeHead(status, { ...securityHeaders, "Content-Type": type, "Cache-Control": "no-store", "Content-Length": String(Buffer.byteLength(text)), ...extra });
+  response.end(text);
+}
+
 export const sendError = (response: ServerResponse, status: number, message: string, extra?: Record<string, string>) =>
   sendJson(response, status, { error: message }, extra);
 

@@ -23,6 +23,7 @@ const probes: Array<{ route: string; method: string; path: string; body?: Record
   { route: "collector deletion", method: "DELETE", path: "/api/collectors/col_a_web" },
   { route: "collector run", method: "POST", path: "/api/collectors/col_a_web/run", body: {} },
   { route: "external agent keys", method: "POST", path: "/api/external-agent/keys", body: { name: "ci" } },
+  { route: "external agent schema", method: "GET", path: "/api/external-agent/schema?scope=panel" },
   { route: "server live read", method: "POST", path: "/api/servers/srv_hk1/live", body: {} },
   { route: "server detail", method: "GET", path: "/api/servers/srv_hk1" },
   { route: "server list", method: "GET", path: "/api/servers" },

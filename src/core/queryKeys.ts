@@ -110,3 +110,13 @@ export const healthKeys = {
   traffic: [families.health, "traffic"] as const,
   trafficMetric: (projectId: string, metric: string) => [families.health, "traffic", projectId, metric] as const,
 };
+
+export const externalKeyKeys = {
+  all: [families.externalKeys] as const,
+  connection: (connectionId: string) => [families.externalKeys, connectionId] as const,
+};
+
+export const agentSchemaKeys = {
+  all: [families.agentSchema] as const,
+  scope: (base: string, scope: string) => [families.agentSchema, base, scope] as const,
+};

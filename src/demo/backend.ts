@@ -28,6 +28,8 @@ export interface DemoBackendOptions {
   ownAddress?: () => string;
   /** Makes each project's ingest token; default the one fixed sample token. The sample server makes random ones. */
   newIngestToken?: () => string;
+  /** Makes a secret value with a prefix (agent keys); default a fixed demo text. */
+  newSecret?: (prefix: string) => string;
   /** Told which route answered each request (null: none took it); for tests and diagnostics. */
   trace?: (entry: RouteEntry | null, method: string, path: string) => void;
 }
@@ -39,6 +41,8 @@ export interface DemoBackend {
   appendLiveSample(): { projectIds: string[]; collectorIds: string[]; serverIds: string[] };
   /** The ingest token of a project, or null for an unknown project. */
   ingestTokenOf(projectId: string): string | null;
+  /** The scope of the agent key whose secret this is, or null when no key has it. */
+  agentScopeOf(secret: string): string | null;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -88,6 +92,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
       agent,
       ownAddress,
       newIngestToken,
+      newSecret: options.newSecret ?? ((prefix) => `${prefix}demo_only`),
       // The live reads answer a nested read, which waits again like a second request would.
       request: (nestedMethod, nestedPath) => handle(nestedMethod, nestedPath, undefined, waitFirst),
     };
@@ -116,6 +121,13 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
         if (index >= 0) current.splice(index, 1);
         if (current.length === 0) subscribers.delete(path);
       };
+    },
+    agentScopeOf(secret) {
+      const w = world();
+      const id = Object.keys(w.agentKeySecrets).find((keyId) => secret !== "" && w.agentKeySecrets[keyId] === secret);
+      const key = id === undefined ? undefined : w.agentKeys.find((entry) => entry.id === id);
+      if (!key) return null;
+      return key.scope === "ops" ? "ops" : "panel";
     },
     ingestTokenOf(projectId) {
       const project = world().projects.find((entry) => entry.id === projectId);

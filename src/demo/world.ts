@@ -168,6 +168,8 @@ export interface DemoWorld {
   widgetEdits: Record<string, WidgetEdit>;
   channels: Rec[];
   agentKeys: Rec[];
+  /** Secret values of the agent keys by key id; never part of a key record. */
+  agentKeySecrets: Record<string, string>;
   sessions: Session[];
   settings: SettingsState;
   updateStartedAt: number;
@@ -544,6 +546,7 @@ export function buildWorld(nowMs: number): DemoWorld {
     widgetEdits: keyedTable<WidgetEdit>(),
     channels: buildChannels(now),
     agentKeys: [],
+    agentKeySecrets: keyedTable<string>(),
     sessions: buildSessions(now),
     settings: {
       usageCurve: "interval",

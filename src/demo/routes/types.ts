@@ -47,6 +47,8 @@ export interface RouteContext {
   ownAddress(): string;
   /** A fresh ingest token for a new project (one fixed sample token in demo mode). */
   newIngestToken(): string;
+  /** A fresh secret with the prefix: random on the sample server, a fixed harmless text in demo mode. */
+  newSecret(prefix: string): string;
   /** Answers another request through the same table, with the same simulated wait (the live reads read twice). */
   request(method: string, path: string): Promise<unknown>;
 }
