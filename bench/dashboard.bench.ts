@@ -140,7 +140,8 @@ function measure(page: Page, since: number, version: number, previousHeights: st
           }
           const iframes = Array.from(document.querySelectorAll<HTMLIFrameElement>("[data-code-widget] iframe"));
           const heights = iframes.map((f) => f.style.height);
-          const fresh = (h: string, i: number) => h !== "120px" && h !== previousHeights[i];
+          // This board's widget code is always taller than the 36 px floor: a frame there has lost its report.
+          const fresh = (h: string, i: number) => h !== "120px" && h !== "36px" && h !== previousHeights[i];
           const reported = iframes.length === frames && heights.every(fresh);
           // Frames that have not reported a new height 20 s after the payload are counted as stuck.
           const givenUp = cardsAt !== 0 && time - arrived > 20_000;
@@ -241,7 +242,7 @@ export default async function (): Promise<void> {
     console.log(
       `${name}: all ${CARDS} cards drawn ${ms(median(rounds.map((r) => r.cards)))} after the payload (worst ${ms(cards)}; budget 100 ms: ${verdict(cards <= 100)}); ` +
         `all ${FRAMES} frames reported after ${ms(median(rounds.map((r) => r.frames)))} (worst ${ms(Math.max(...rounds.map((r) => r.frames)))}), ` +
-        `${stuck} frame reports missing (a frame left at 120 px or at its old height 20 s after the payload${stuck > 0 ? ": FAILS" : ""}); ` +
+        `${stuck} frame reports missing (a frame left at 120 px, at the 36 px floor or at its old height 20 s after the payload${stuck > 0 ? ": FAILS" : ""}); ` +
         `longest main-thread task until then ${ms(longest)} (per round: ${rounds.map((r) => r.longestTask.toFixed(0)).join(", ")} ms), ` +
         `${rounds.reduce((n, r) => n + r.longTasks, 0)} over 50 ms in ${rounds.length} rounds (budget 50 ms: ${verdict(longest <= 50)})`,
     );
