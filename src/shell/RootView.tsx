@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Navigate, Route, Routes, useLocation } from "react-router";
 import { currentConnection } from "../core/connections";
 import { CONNECTION_EVENT } from "../core/connectionChange";
@@ -8,7 +8,7 @@ import { ErrorBoundary } from "./ErrorBoundary";
 import { ToastHost } from "./ToastHost";
 import { NavShell } from "./nav/NavShell";
 import { connectRedirect } from "./nav/navModel";
-import { lazyNamed, pageForRoute, useFirstPage } from "./lazyNamed";
+import { lazyNamed, pageForRoute, PageLoad } from "./lazyNamed";
 
 const ConnectScreen = lazyNamed(() => import("./connect/ConnectScreen"), (module) => module.ConnectScreen);
 const UpdateDialog = lazyNamed(() => import("./native/UpdateDialog"), (module) => module.UpdateDialog);
@@ -41,12 +41,18 @@ pageForRoute("/agent", AgentPage);
 pageForRoute("/external-agent", ExternalAgentPage);
 pageForRoute("/settings", SettingsPage);
 
+const showUpdateDialog = clientKind === "desktop" || clientKind === "android";
+// The update dialog listens for update checks from the first page's first frame.
+const FIRST_FRAME_PARTS = showUpdateDialog ? [UpdateDialog] : [];
+
 /** Every routed page: contained by an error boundary, with the page skeleton while it loads. */
 function Page({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   return (
     <ErrorBoundary resetKey={pathname}>
-      <Suspense fallback={<PageSkeleton />}>{children}</Suspense>
+      <PageLoad pathname={pathname} alongside={FIRST_FRAME_PARTS} fallback={<PageSkeleton />}>
+        {children}
+      </PageLoad>
     </ErrorBoundary>
   );
 }
@@ -69,9 +75,9 @@ function StatusRoute() {
   const token = hash.startsWith("#") ? hash.slice(1) : hash;
   return (
     <ErrorBoundary resetKey={hash}>
-      <Suspense fallback={<PageSkeleton />}>
+      <PageLoad pathname="/status" fallback={<PageSkeleton />}>
         <StatusPage key={token} token={token} />
-      </Suspense>
+      </PageLoad>
     </ErrorBoundary>
   );
 }
@@ -81,16 +87,10 @@ function ToConnect() {
   return <Navigate to={connectRedirect(pathname, search)} replace />;
 }
 
-const showUpdateDialog = clientKind === "desktop" || clientKind === "android";
-
 /** Chooses between the public status page, the connect screen and the connected workspace. */
 export function RootView() {
   const [, setVersion] = useState(0);
   const location = useLocation();
-  const statusPath = location.pathname === "/status" || location.pathname === "/status/";
-  // Without a connection every other path leads to the connect screen.
-  // The update dialog listens for update checks from the first frame.
-  const pageReady = useFirstPage(statusPath ? "/status" : currentConnection() ? location.pathname : "/connect", showUpdateDialog ? [UpdateDialog] : []);
 
   // A connection change re-evaluates the routes (and, through the key, rebuilds the shell).
   useEffect(() => {
@@ -99,17 +99,16 @@ export function RootView() {
     return () => window.removeEventListener(CONNECTION_EVENT, onChange);
   }, []);
 
-  if (!pageReady) return null;
-  if (statusPath) return <StatusRoute />;
+  if (location.pathname === "/status" || location.pathname === "/status/") return <StatusRoute />;
 
   const connection = currentConnection();
   return (
     <>
       <ToastHost />
       {showUpdateDialog ? (
-        <Suspense fallback={null}>
+        <PageLoad alongside={FIRST_FRAME_PARTS} fallback={null}>
           <UpdateDialog />
-        </Suspense>
+        </PageLoad>
       ) : null}
       <Routes>
         <Route

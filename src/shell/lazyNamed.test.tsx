@@ -3,7 +3,7 @@ import { act } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { FIRST_PAGE_WAIT_MS, lazyNamed, pageForRoute, preloadPage, useFirstPage } from "./lazyNamed";
+import { lazyNamed, PAGE_WAIT_MS, PageLoad, pageForRoute, preloadPage } from "./lazyNamed";
 
 describe("lazyNamed", () => {
   it("loads the named export once and reuses it", async () => {
@@ -118,48 +118,74 @@ describe("lazyNamed", () => {
     expect(servers).toHaveBeenCalledTimes(1);
   });
 
-  describe("the first render", () => {
-    function setup(pattern: string) {
+  describe("PageLoad", () => {
+    function deferredPage(name: string) {
       let arrive: () => void = () => {};
-      const load = vi.fn(() => new Promise<{ Page: () => ReactElement }>((resolve) => (arrive = () => resolve({ Page: () => <h1>总控台</h1> }))));
-      const Page = lazyNamed(load, (module) => module.Page);
-      pageForRoute(pattern, Page);
-      function Root({ path }: { path: string }) {
-        const ready = useFirstPage(path);
-        return ready ? (
-          <Suspense fallback={<p>加载中</p>}>
-            <Page />
-          </Suspense>
-        ) : null;
-      }
-      return { load, arrive: () => arrive(), Root };
+      const load = vi.fn(() => new Promise<{ Page: () => ReactElement }>((resolve) => (arrive = () => resolve({ Page: () => <h1>{name}</h1> }))));
+      return { load, arrive: () => arrive(), Page: lazyNamed(load, (module) => module.Page) };
     }
 
-    it("waits for the page of its path, then paints it without a fallback", async () => {
-      const { load, arrive, Root } = setup("/first-a");
-      const { container } = render(<Root path="/first-a" />);
-      expect(container).toBeEmptyDOMElement();
+    it("shows its fallback until the page's chunk arrives, then the page at once", async () => {
+      const { load, arrive, Page } = deferredPage("总控台");
+      pageForRoute("/load-a", Page);
+      render(
+        <PageLoad pathname="/load-a" fallback={<p>加载中</p>}>
+          <Page />
+        </PageLoad>,
+      );
+      expect(screen.getByText("加载中")).toBeInTheDocument();
       expect(load).toHaveBeenCalledTimes(1);
       await act(async () => arrive());
+      // No suspended boundary was involved, so nothing holds the page back.
       expect(screen.getByRole("heading", { name: "总控台" })).toBeInTheDocument();
       expect(screen.queryByText("加载中")).toBeNull();
     });
 
-    it("renders anyway when the page's chunk stalls, with the fallback until it comes", async () => {
+    it("waits for the parts alongside too", async () => {
+      const page = deferredPage("设置");
+      const dialog = deferredPage("更新");
+      pageForRoute("/load-b", page.Page);
+      render(
+        <PageLoad pathname="/load-b" alongside={[dialog.Page]} fallback={<p>加载中</p>}>
+          <page.Page />
+        </PageLoad>,
+      );
+      await act(async () => page.arrive());
+      expect(screen.getByText("加载中")).toBeInTheDocument();
+      await act(async () => dialog.arrive());
+      expect(screen.getByRole("heading", { name: "设置" })).toBeInTheDocument();
+    });
+
+    it("leaves a stalled chunk to the page's own boundary after PAGE_WAIT_MS", async () => {
       vi.useFakeTimers();
       try {
-        const { arrive, Root } = setup("/first-b");
-        const { container } = render(<Root path="/first-b" />);
-        await act(async () => vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS - 1));
-        expect(container).toBeEmptyDOMElement();
-        await act(async () => vi.advanceTimersByTime(1));
+        const { arrive, Page } = deferredPage("服务器");
+        pageForRoute("/load-c", Page);
+        render(
+          <PageLoad pathname="/load-c" fallback={<p>加载中</p>}>
+            <Page />
+          </PageLoad>,
+        );
+        await act(async () => vi.advanceTimersByTime(PAGE_WAIT_MS));
         expect(screen.getByText("加载中")).toBeInTheDocument();
         await act(async () => arrive());
         await act(async () => vi.advanceTimersByTime(1000));
-        expect(screen.getByRole("heading", { name: "总控台" })).toBeInTheDocument();
+        expect(screen.getByRole("heading", { name: "服务器" })).toBeInTheDocument();
       } finally {
         vi.useRealTimers();
       }
+    });
+
+    it("renders a page whose chunk is there without a fallback at all", async () => {
+      const Page = lazyNamed(async () => ({ Page: () => <h1>项目</h1> }), (module) => module.Page);
+      pageForRoute("/load-d", Page);
+      await Page.preload();
+      render(
+        <PageLoad pathname="/load-d" fallback={<p>加载中</p>}>
+          <Page />
+        </PageLoad>,
+      );
+      expect(screen.getByRole("heading", { name: "项目" })).toBeInTheDocument();
     });
   });
 });

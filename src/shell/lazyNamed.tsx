@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, type ComponentType, type ReactElement } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from "react";
 import { matchPath } from "react-router";
 
 // Bumped whenever an error panel gives its content another go (its retry button, or a new path).
@@ -16,6 +16,8 @@ export interface LazyComponent<P extends object = {}> {
   (props: P): ReactElement;
   /** Starts loading the chunk (once); settles when it has arrived or failed. */
   preload(): Promise<void>;
+  /** Whether the chunk has arrived, so that the component renders without suspending. */
+  isLoaded(): boolean;
 }
 
 /**
@@ -85,46 +87,65 @@ export function lazyNamed<M, P extends object = {}>(load: () => Promise<M>, pick
       () => undefined,
     );
   };
-  return Object.assign(LazyPage, { preload });
+  return Object.assign(LazyPage, { preload, isLoaded: () => loaded !== null });
 }
 
-const routePages: { pattern: string; preload: () => Promise<void> }[] = [];
+type Loadable = Pick<LazyComponent, "preload" | "isLoaded">;
+
+const routePages: { pattern: string; page: Loadable }[] = [];
 
 /** Registers the component a route pattern (as react-router matches it) shows, for `preloadPage`. */
-export function pageForRoute(pattern: string, page: { preload(): Promise<void> }): void {
-  routePages.push({ pattern, preload: page.preload });
+export function pageForRoute(pattern: string, page: Loadable): void {
+  routePages.push({ pattern, page });
 }
+
+const pageOf = (pathname: string): Loadable | null => routePages.find(({ pattern }) => matchPath(pattern, pathname) !== null)?.page ?? null;
 
 /** Starts loading the page chunk of a path (a link's target on hover or focus); settles when it is there. */
 export function preloadPage(pathname: string): Promise<void> {
-  const route = routePages.find(({ pattern }) => matchPath(pattern, pathname) !== null);
-  return route ? route.preload() : Promise.resolve();
+  return pageOf(pathname)?.preload() ?? Promise.resolve();
 }
 
-/** The first render waits this long at most for its page: a stalled download never keeps the window blank. */
-export const FIRST_PAGE_WAIT_MS = 1500;
+/** A page waits this long at most for its chunk before it suspends the usual way. */
+export const PAGE_WAIT_MS = 1500;
+
+const NONE: readonly Loadable[] = [];
+
+export interface PageLoadProps {
+  /** The path whose registered page `children` renders (none for a part of the shell). */
+  pathname?: string;
+  /** Chunks that must have arrived too: parts of the shell that listen from the page's first frame. */
+  alongside?: readonly Loadable[];
+  fallback: ReactNode;
+  children: ReactNode;
+}
 
 /**
- * Whether the root view may render: only once the page chunk of `pathname` (and the chunks of
- * `alongside`, parts of the shell that must be listening from the first frame) have arrived, or
- * failed, or FIRST_PAGE_WAIT_MS passed. The first page then paints together with the shell rather
- * than behind a fallback.
+ * Shows `fallback` until the page chunk of `pathname` (and `alongside`) has arrived, then the
+ * page, which renders at once. The fallback is plain content rather than a suspended boundary's:
+ * React holds a suspended page behind its fallback for a minimum time even when the code comes
+ * right after, and here the page paints as soon as its code and data are there. A chunk that
+ * fails or takes longer than PAGE_WAIT_MS is left to the page's own Suspense boundary and error
+ * panel.
  */
-export function useFirstPage(pathname: string, alongside: readonly { preload(): Promise<void> }[] = []): boolean {
-  const [ready, setReady] = useState(false);
-  const [loading] = useState(() => Promise.all([preloadPage(pathname), ...alongside.map((part) => part.preload())]));
+export function PageLoad({ pathname, alongside = NONE, fallback, children }: PageLoadProps): ReactElement {
+  // Settling is remembered per path, so a new path waits for its own page.
+  const parts = [pathname === undefined ? null : pageOf(pathname), ...alongside].filter((part): part is Loadable => part !== null);
+  const loaded = parts.every((part) => part.isLoaded());
+  const [settled, setSettled] = useState<string | null | undefined>(null);
   useEffect(() => {
-    if (ready) return undefined;
+    if (loaded) return undefined;
     let live = true;
     const settle = () => {
-      if (live) setReady(true);
+      if (live) setSettled(pathname);
     };
-    const timer = setTimeout(settle, FIRST_PAGE_WAIT_MS);
-    void loading.then(settle);
+    const timer = setTimeout(settle, PAGE_WAIT_MS);
+    void Promise.all(parts.map((part) => part.preload())).then(settle);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [ready, loading]);
-  return ready;
+  }, [loaded, pathname, alongside]);
+  if (!loaded && settled !== pathname) return <>{fallback}</>;
+  return <Suspense fallback={fallback}>{children}</Suspense>;
 }
