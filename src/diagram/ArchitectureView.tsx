@@ -142,8 +142,9 @@ export function ArchitectureView(props: ArchitectureViewProps) {
   const flags = viewportFlags(mode, natural, readOnly);
   const compact = layout.nodeWidth < 140;
   const wires = layout.arrows.filter((a) => a.from !== a.to);
+  // Every wire stays in place; the linked ones are drawn once more on top, so a highlight adds a
+  // few paths instead of moving them all.
   const linked = wires.filter((a) => isLinkedWire(graph.nodes.get(a.from), graph.nodes.get(a.to), highlighted));
-  const plain = wires.filter((a) => !linked.includes(a));
   const selectedResource = selected ? graph.nodes.get(selected) : undefined;
   const historyUsage = historyOf ? usages.get(historyOf) : undefined;
   const historyServer = historyOf ? serverById.get(historyOf) : undefined;
@@ -176,7 +177,7 @@ export function ArchitectureView(props: ArchitectureViewProps) {
               <path d="M0 0 L9 3.5 L0 7 Z" className="dv-arch-wires__head dv-arch-wires__head--linked" />
             </marker>
           </defs>
-          {plain.map((a) => (
+          {wires.map((a) => (
             <path key={a.from + ">" + a.to} d={a.d} className="dv-arch-wire" markerEnd={`url(#${markerId}-a)`}>
               {a.label ? <title>{a.label}</title> : null}
             </path>

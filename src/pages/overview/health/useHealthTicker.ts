@@ -15,8 +15,10 @@ export function useHealthTicker(): number {
     let timer: ReturnType<typeof setInterval> | undefined;
     const visible = () => document.visibilityState !== "hidden";
     const tick = () => {
-      setNow(Date.now());
       void client.refetchQueries({ queryKey: healthKeys.all, type: "active" }, { cancelRefetch: false });
+      // The clock moves on after the reads report that they are fetching, so a read older than the
+      // freshness limit that is being refetched keeps its last state instead of flashing broken.
+      setTimeout(() => setNow(Date.now()), 0);
     };
     const start = () => {
       clearInterval(timer);
