@@ -413,4 +413,37 @@ test.describe("over the sample server", () => {
     await page.getByRole("button", { name: "让 Agent 搭面板" }).click();
     await expect(page).toHaveURL(new RegExp(`/projects/${created.id}/agent$`));
   });
+
+  test("a hostile board shows every card in its place, server text as text, widget code only in its frame", async ({ page }) => {
+    const hostile = [
+      { id: "h1", type: "stat", title: "<img src=x onerror=window.__pwned=1>", config: { unit: { x: 1 }, decimals: "2", view: "wide" }, data: { value: "12", spark: "nope" } },
+      { id: "h2", type: "chart", title: "图", config: { kind: "pie", view: { columns: 99, height: "tall" } }, data: { series: [5, { label: null, points: [{ t: "a", v: 1 }] }] } },
+      { id: "h3", type: "table", title: "表", data: { rows: [{ "<b>k</b>": "<script>window.__pwned=2</script>" }] } },
+      { id: "h4", type: "markdown", title: "说明", config: { text: "<img src=x onerror=window.__pwned=3>[链接](javascript:window.__pwned=4)" } },
+      { id: "h5", type: "custom", title: "代码", config: { code: "function Widget() { try { window.parent.__pwned = 5; } catch (e) {} return <div>只在框内</div>; }" } },
+      { id: "h6", type: "status", title: "状态", data: { items: "all" } },
+      null,
+      7,
+      { type: "stat", title: "无 id" },
+    ];
+    await page.route(/\/api\/projects\/prj_quill(\/live)?\?/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...body, board: hostile } });
+    });
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await page.goto(QUILL);
+    await expect(page.getByRole("region", { name: "运行概况" })).toBeVisible();
+    const grid = page.locator(".dv-board-grid");
+    await expect(grid.locator(".dv-wcard")).toHaveCount(7);
+    await expect(grid.getByRole("button", { name: "组件菜单" })).toHaveCount(6);
+    await expect(grid.getByRole("heading", { name: "<img src=x onerror=window.__pwned=1>" })).toBeVisible();
+    await expect(grid.getByText("<script>window.__pwned=2</script>")).toBeVisible();
+    await expect(card(page, "状态")).toContainText("还没有采集器");
+    await expect(page.frameLocator("[data-code-widget] iframe").locator("body")).toContainText("只在框内");
+    await expect(card(page, "说明").locator("a[href^='javascript']")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await expect(grid.locator("img")).toHaveCount(0);
+  });
 });
