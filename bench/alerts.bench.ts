@@ -3,16 +3,56 @@
 //  1. Data to first frame: from the end of the list's response to the first frame showing rows.
 //     Budget 300 ms.
 //  2. Scrolling the whole list, and switching tabs back and forth: no main-thread task over 50 ms.
+// Task lengths are read from a trace by the clock (the budget) and by thread time: on a busy
+// machine the clock also counts the time the renderer waited for a CPU.
 import { resolve } from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { startServer, type RunningServer } from "../server/app";
-import { longestMainThreadTask } from "./trace";
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+interface Longest {
+  /** Wall-clock length of the longest main-thread task, ms. */
+  wall: number;
+  /** The largest thread time of any main-thread task, ms: the work the console asked for, whatever else the machine runs. */
+  cpu: number;
+}
+
+/** Runs `work` while tracing the page; the longest main-thread task, by wall clock and by thread time. */
+async function longestMainThreadTask(browser: Browser, page: Page, work: () => Promise<void>): Promise<Longest> {
+  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  let buffer: Buffer;
+  try {
+    await work();
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const parsed = JSON.parse(buffer.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const main = new Set(events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  const longest = { wall: 0, cpu: 0 };
+  for (const e of events) {
+    if (e.ph !== "X" || (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") || !main.has(`${e.pid}:${e.tid}`)) continue;
+    longest.wall = Math.max(longest.wall, (e.dur ?? 0) / 1000);
+    longest.cpu = Math.max(longest.cpu, (e.tdur ?? e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
 
 const COUNT = 2000;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const verdict = (ok: boolean) => (ok ? "within budget" : "OVER BUDGET");
+const taskFigure = (longest: Longest) => `${ms(longest.wall)} by the clock, ${ms(longest.cpu)} of thread time at most (budget 50 ms: ${verdict(longest.wall <= 50)})`;
 
 function manyAlerts(count: number): unknown[] {
   const now = Date.now();
@@ -93,6 +133,9 @@ export default async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs() });
   const alerts = manyAlerts(COUNT);
   const body = JSON.stringify(alerts);
+  // Wall-clock task lengths grow with whatever else the machine runs; the load says how much that was.
+  const { loadavg, cpus } = await import("node:os");
+  console.log(`machine: ${cpus().length} CPUs, load average ${loadavg()[0].toFixed(1)} at the start`);
   console.log(`${COUNT} alerts, 3 probes and 4 deliveries each: ${(body.length / 1024).toFixed(0)} KB of JSON`);
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
@@ -109,7 +152,7 @@ export default async function run(): Promise<void> {
     // the test driver's own queries run on the page's main thread and would be counted as its tasks.
     // 1. Data to first frame, on a fresh page each time (nothing cached).
     const firstFrames: number[] = [];
-    const openingTasks: number[] = [];
+    const openingTasks: Longest[] = [];
     for (let run = 0; run < 5; run += 1) {
       await page.goto(`${server.url}/alerts`);
       await page.getByText("没有未处理的告警").waitFor();
@@ -125,9 +168,9 @@ export default async function run(): Promise<void> {
       firstFrames.push(await dataToFirstFrame(page));
     }
     const first = median(firstFrames);
-    const opening = Math.max(...openingTasks);
+    const opening = { wall: Math.max(...openingTasks.map((t) => t.wall)), cpu: Math.max(...openingTasks.map((t) => t.cpu)) };
     console.log(`"全部" with ${COUNT} alerts: data to first frame median ${ms(first)}, worst ${ms(Math.max(...firstFrames))} over ${firstFrames.length} loads (budget 300 ms: ${verdict(first <= 300)})`);
-    console.log(`  from the tab key until the rows are drawn: longest main-thread task ${ms(opening)} (budget 50 ms: ${verdict(opening <= 50)})`);
+    console.log(`  from the tab key until the rows are drawn: longest main-thread task ${taskFigure(opening)}`);
     openList = JSON.stringify(alerts.slice(0, 600));
 
     // 2. Wheel scrolling, 900 px a step, to the end of the list.
@@ -145,7 +188,7 @@ export default async function run(): Promise<void> {
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await page.waitForFunction((count) => document.querySelector(`.dv-alert-row[aria-posinset="${count}"]`) !== null, COUNT, { timeout: 5000 });
     const scrolledTo = await page.evaluate(() => window.scrollY);
-    console.log(`scrolling all ${COUNT} rows (${scrolledTo} px in ${steps} wheel steps of 900 px): longest main-thread task ${ms(scrolling)} (budget 50 ms: ${verdict(scrolling <= 50)})`);
+    console.log(`scrolling all ${COUNT} rows (${scrolledTo} px in ${steps} wheel steps of 900 px): longest main-thread task ${taskFigure(scrolling)}`);
 
     // 3. Tab switches between cached lists: 全部 → 未处理 → 已恢复 → 全部, twice, by keys.
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -164,7 +207,7 @@ export default async function run(): Promise<void> {
       }
     });
     await longListShown(page);
-    console.log(`tab switches 全部 → 未处理 → 已恢复 → 全部 twice (${COUNT}, 600 and 600 rows): longest main-thread task ${ms(switching)} (budget 50 ms: ${verdict(switching <= 50)})`);
+    console.log(`tab switches 全部 → 未处理 → 已恢复 → 全部 twice (${COUNT}, 600 and 600 rows): longest main-thread task ${taskFigure(switching)}`);
   } finally {
     await browser.close();
     await server.close();
