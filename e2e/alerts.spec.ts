@@ -237,6 +237,30 @@ test.describe("alert centre", () => {
     await expect(rows(page).first().getByText(new RegExp(`^触发轮次　${clock} → ${clock}$`))).toBeVisible();
   });
 
+  test("from the keyboard: tabs by arrow keys, a record opened by Enter, an action pressed by Enter", async ({ page, connectOwn }) => {
+    await connectOwn(page);
+    await page.goto("/alerts");
+    await expect(rows(page)).toHaveCount(2);
+    await page.getByRole("tab", { name: "未处理" }).focus();
+    await page.keyboard.press("ArrowRight");
+    await expect(page.getByRole("tab", { name: "已恢复" })).toBeFocused();
+    await expect(rows(page)).toHaveCount(1);
+    await page.keyboard.press("ArrowLeft");
+    await expect(rows(page)).toHaveCount(2);
+    const disk = rows(page).first();
+    // Tab walks from the tabs into the first row: its project link, its record, its buttons.
+    await page.keyboard.press("Tab");
+    await expect(disk.getByRole("link", { name: "内部网关" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(disk.locator("summary")).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(disk.getByText(new RegExp(`^触发轮次　${clock} → ${clock}$`))).toBeVisible();
+    await page.keyboard.press("Tab");
+    await expect(disk.getByRole("button", { name: "确认" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(disk.getByText("已确认", { exact: true })).toBeVisible();
+  });
+
   test("at 390 px rows wrap and the page does not scroll sideways", async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 800 });
     await page.goto("/alerts?demo");
