@@ -73,7 +73,7 @@ describe("new project dialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "创建" }));
     await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 4000 });
     expect(calls).toEqual([{ method: "POST", path: "/api/projects", body: { name: " 新项目 ", description: "说明" } }]);
-    expect(screen.getByLabelText("where")).toHaveTextContent("/projects/prj%2F9");
+    await waitFor(() => expect(screen.getByLabelText("where")).toHaveTextContent("/projects/prj%2F9"), { timeout: 4000 });
   });
 
   it("a refused create shows the server's message and keeps the dialog and the name", async () => {
