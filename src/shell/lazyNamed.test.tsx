@@ -3,7 +3,7 @@ import { act } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { render, screen } from "@testing-library/react";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { lazyNamed, PAGE_WAIT_MS, PageLoad, pageForRoute, preloadPage } from "./lazyNamed";
+import { FIRST_PAGE_WAIT_MS, lazyNamed, PAGE_WAIT_MS, PageLoad, pageForRoute, preloadPage, useFirstPage } from "./lazyNamed";
 
 describe("lazyNamed", () => {
   it("loads the named export once and reuses it", async () => {
@@ -186,6 +186,55 @@ describe("lazyNamed", () => {
         </PageLoad>,
       );
       expect(screen.getByRole("heading", { name: "项目" })).toBeInTheDocument();
+    });
+  });
+
+  describe("the first render", () => {
+    function setup(pattern: string) {
+      let arrive: () => void = () => {};
+      const load = vi.fn(() => new Promise<{ Page: () => ReactElement }>((resolve) => (arrive = () => resolve({ Page: () => <h1>总控台</h1> }))));
+      const Page = lazyNamed(load, (module) => module.Page);
+      pageForRoute(pattern, Page);
+      function Root({ path }: { path: string }) {
+        const ready = useFirstPage(path);
+        return ready ? (
+          <>
+            <nav aria-label="主导航" />
+            <PageLoad pathname={path} fallback={<p>加载中</p>}>
+              <Page />
+            </PageLoad>
+          </>
+        ) : null;
+      }
+      return { load, arrive: () => arrive(), Root };
+    }
+
+    it("waits for the page of its path, then paints shell and page together", async () => {
+      const { load, arrive, Root } = setup("/first-a");
+      const { container } = render(<Root path="/first-a" />);
+      expect(container).toBeEmptyDOMElement();
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(async () => arrive());
+      expect(screen.getByRole("navigation", { name: "主导航" })).toBeInTheDocument();
+      expect(screen.getByRole("heading", { name: "总控台" })).toBeInTheDocument();
+      expect(screen.queryByText("加载中")).toBeNull();
+    });
+
+    it("renders the shell anyway when the page's chunk stalls, with the page's fallback", async () => {
+      vi.useFakeTimers();
+      try {
+        const { arrive, Root } = setup("/first-b");
+        const { container } = render(<Root path="/first-b" />);
+        await act(async () => vi.advanceTimersByTime(FIRST_PAGE_WAIT_MS - 1));
+        expect(container).toBeEmptyDOMElement();
+        await act(async () => vi.advanceTimersByTime(1));
+        expect(screen.getByRole("navigation", { name: "主导航" })).toBeInTheDocument();
+        expect(screen.getByText("加载中")).toBeInTheDocument();
+        await act(async () => arrive());
+        expect(screen.getByRole("heading", { name: "总控台" })).toBeInTheDocument();
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });

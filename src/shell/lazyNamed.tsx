@@ -149,3 +149,30 @@ export function PageLoad({ pathname, alongside = NONE, fallback, children }: Pag
   if (!loaded && settled !== pathname) return <>{fallback}</>;
   return <Suspense fallback={fallback}>{children}</Suspense>;
 }
+
+/** The first render waits this long at most for its page: a stalled download never keeps the window blank. */
+export const FIRST_PAGE_WAIT_MS = 1500;
+
+/**
+ * Whether the root view may render: only once the page chunk of `pathname` (and the chunks of
+ * `alongside`) have arrived, or failed, or FIRST_PAGE_WAIT_MS passed. The first page then paints
+ * in the shell's first frame, and the reads that the shell starts come after that paint.
+ */
+export function useFirstPage(pathname: string, alongside: readonly Loadable[] = NONE): boolean {
+  const [ready, setReady] = useState(false);
+  const [loading] = useState(() => Promise.all([preloadPage(pathname), ...alongside.map((part) => part.preload())]));
+  useEffect(() => {
+    if (ready) return undefined;
+    let live = true;
+    const settle = () => {
+      if (live) setReady(true);
+    };
+    const timer = setTimeout(settle, FIRST_PAGE_WAIT_MS);
+    void loading.then(settle);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [ready, loading]);
+  return ready;
+}
