@@ -11,7 +11,7 @@ import { chromium, type Browser, type CDPSession, type Page } from "@playwright/
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { startServer, type RunningServer } from "../server/app";
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const verdict = (ok: boolean) => (ok ? "within budget" : "OVER BUDGET");
 
@@ -32,8 +32,19 @@ async function longestTask(browser: Browser, page: Page, work: () => Promise<voi
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const main = new Set(events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
   let longest = 0;
+  let worst: (TraceEvent & { ts?: number }) | undefined;
   for (const e of events) {
-    if (e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && main.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if (e.ph === "X" && (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") && main.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) / 1000 > longest) {
+      longest = (e.dur ?? 0) / 1000;
+      worst = e;
+    }
+  }
+  if (process.env.DV_BENCH_TRACE && worst) {
+    // What the longest task spent its time on: its biggest inner events.
+    const w = worst as TraceEvent & { ts: number };
+    const inner = (events as (TraceEvent & { ts: number })[]).filter((e) => e.ph === "X" && e.pid === w.pid && e.tid === w.tid && e.ts >= w.ts && e !== w && e.ts < w.ts + (w.dur ?? 0));
+    inner.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+    console.log(inner.slice(0, 12).map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`).join("\n"));
   }
   return longest;
 }
@@ -51,7 +62,10 @@ async function connectedPage(browser: Browser, server: RunningServer): Promise<P
 /** Requests of the page still waiting for an answer. */
 function trackInFlight(page: Page) {
   const open = new Set<unknown>();
-  page.on("request", (r) => open.add(r));
+  // The live event stream stays open for the page's life: it is not a read to wait for.
+  page.on("request", (r) => {
+    if (!r.url().includes("/api/stream")) open.add(r);
+  });
   page.on("requestfinished", (r) => open.delete(r));
   page.on("requestfailed", (r) => open.delete(r));
   return {
@@ -134,15 +148,8 @@ async function liveUnderDelay(browser: Browser, server: RunningServer): Promise<
   const liveReads = await holdBack(board, /\/api\/servers\/srv_hk1\/live$/, 7000);
   await project.goto(server.url + "/projects/prj_quill/collectors");
   await board.goto(server.url + "/health");
-  let longest = 0;
-  const [projectTask, boardTask] = await Promise.all([
-    longestTask(browser, project, () => pause(60_000)),
-    (async () => {
-      await pause(1000);
-      return 0;
-    })(),
-  ]);
-  longest = Math.max(projectTask, boardTask);
+  // Both pages run side by side for the minute; the project page's main thread is traced.
+  const longest = await longestTask(browser, project, () => pause(60_000));
   const projectOk = posts.most <= 1 && mostInWindow(posts.asked, 5000) <= 1;
   const boardOk = overviewReads.most <= 1 && liveReads.most <= 1 && mostInWindow(overviewReads.asked, 15_000) <= 1 && mostInWindow(liveReads.asked, 15_000) <= 1;
   const ok = projectOk && boardOk && longest <= 50;
@@ -225,7 +232,7 @@ async function bigWall(browser: Browser, server: RunningServer): Promise<boolean
 export default async function (): Promise<void> {
   const distDir = resolve(process.env.DV_DIST ?? "dist");
   const server = await startServer({ port: 0, distDir, sampleIntervalMs: 0 });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs() });
   try {
     const only = process.env.DV_BENCH_ARCH ?? "soak,live,wall";
     const results: boolean[] = [];

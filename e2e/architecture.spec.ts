@@ -212,7 +212,7 @@ test.describe("over HTTP with routed answers", () => {
     await page.route(/\/api\/collectors\/col_a_cdn\/run$/, (route) => route.fulfill({ json: { ok: true } }));
     await page.goto("/projects/prj_quill/collectors");
     await page.getByRole("article", { name: "EdgeOne 访问统计" }).getByRole("button", { name: "采集", exact: true }).click();
-    await expect(page.getByText("EdgeOne 访问统计：已触发采集")).toBeVisible();
+    await expect(page.locator(".dv-toast__text", { hasText: /^EdgeOne 访问统计$/ })).toHaveCount(1);
     await expect(page.getByText(/undefined/)).toHaveCount(0);
   });
 

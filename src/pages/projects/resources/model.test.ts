@@ -53,9 +53,9 @@ describe("collector cards", () => {
   it.each([
     [{ status: "ok", message: "200 OK" }, "EdgeOne 访问统计：正常 · 200 OK", false],
     [{ status: "down", message: "超时" }, "EdgeOne 访问统计：异常 · 超时", true],
-    [{ ok: true, demo: true }, "EdgeOne 访问统计：已触发采集", false],
+    [{ ok: true, demo: true }, "EdgeOne 访问统计", false],
     [{ status: "warn" }, "EdgeOne 访问统计：注意", false],
-    [null, "EdgeOne 访问统计：已触发采集", false],
+    [null, "EdgeOne 访问统计", false],
   ])("run answer %j toasts %s", (answer, expected, error) => expect(runToast("EdgeOne 访问统计", answer)).toEqual({ text: expected, error }));
 });
 

@@ -102,7 +102,7 @@ export function runToast(name: string, answer: unknown): { text: string; error: 
   const message = isRec(answer) ? text(answer.message) : "";
   const label = status ? (Object.prototype.hasOwnProperty.call(statusLabels, status) ? statusLabels[status] : status) : "";
   const tail = [label, message].filter(Boolean).join(" · ");
-  return { text: tail ? `${name}：${tail}` : `${name}：已触发采集`, error: status === "down" };
+  return { text: tail ? `${name}：${tail}` : name, error: status === "down" };
 }
 
 // ── Resources table ───────────────────────────────────────────────────────
