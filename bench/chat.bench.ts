@@ -169,7 +169,7 @@ async function streaming(page: Page, url: string): Promise<void> {
     `  folds: ${figures.folds} over ${figures.frames} frames, ${(figures.events / Math.max(1, figures.folds)).toFixed(1)} events per flush on average, at most ${figures.maxEvents}; two flushes in one frame: ${figures.doubled} (budget: one flush per frame: ${verdict(figures.doubled === 0)})`,
   );
   console.log(`  frames: p95 ${ms(percentile(figures.intervals, 0.95))}, p50 ${ms(percentile(figures.intervals, 0.5))}, worst ${ms(Math.max(0, ...figures.intervals))}`);
-  console.log(`  longest main-thread task: ${ms(figures.longest)}, tasks over 50 ms: ${figures.longTasks} (budget 50 ms: ${verdict(figures.longTasks === 0)}; the bench's own forced collections left out)`);
+  console.log(`  longest main-thread task: ${figures.longest === 0 ? "none over 50 ms" : ms(figures.longest)}, tasks over 50 ms: ${figures.longTasks} (budget 50 ms: ${verdict(figures.longTasks === 0)}; the bench's own forced collections left out)`);
   console.log(`  whole text shown ${ms(figures.shownAfter)} after the last delta (budget 1000 ms: ${verdict(figures.shownAfter <= 1000)})`);
   console.log(`  heap after GC: ${heaps.map(mb).join(" → ")} (start, 10 s, 20 s, 30 s, after the final item)`);
 }
@@ -197,8 +197,6 @@ async function history(page: Page, url: string): Promise<void> {
         let pages = 0;
         let drift = 0;
         let worstLoad = 0;
-        const drifts: string[] = [];
-        (window as unknown as { __drifts: string[] }).__drifts = drifts;
         const next = () => {
           const button = [...root.querySelectorAll("button")].find((b) => b.textContent === "加载更早的记录");
           if (!button) return done({ pages, drift, items: root.querySelectorAll(".dv-chat-msg").length, worstLoad });
@@ -212,9 +210,7 @@ async function history(page: Page, url: string): Promise<void> {
           const wait = () => {
             if (root.querySelectorAll(".dv-chat-msg").length === count) return requestAnimationFrame(wait);
             worstLoad = Math.max(worstLoad, performance.now() - began);
-            const moved = Math.abs(top.getBoundingClientRect().top - y);
-            if (moved >= 2) drifts.push(`${pages}:${moved.toFixed(0)}@${y.toFixed(0)}`);
-            drift = Math.max(drift, moved);
+            drift = Math.max(drift, Math.abs(top.getBoundingClientRect().top - y));
             pages++;
             next();
           };
@@ -223,7 +219,6 @@ async function history(page: Page, url: string): Promise<void> {
         next();
       }),
   );
-  if (process.env.DV_BENCH_DEBUG) console.log(await page.evaluate(() => (window as unknown as { __drifts: string[] }).__drifts.slice(0, 30).join(" ")));
   // Scrolling from the end to the top and back at a fast fling, 300 px a frame (18,000 px/s).
   const scrollStart = await page.evaluate(() => performance.now());
   await page.evaluate(
@@ -255,7 +250,7 @@ async function history(page: Page, url: string): Promise<void> {
   const scrolling = await phase(scrollStart, Number.MAX_VALUE);
   console.log(`  all ${loads.pages} earlier pages loaded (${loads.items} messages on screen), slowest load to layout ${ms(loads.worstLoad)}; top entry moved at most ${loads.drift.toFixed(1)} px (held: ${verdict(loads.drift < 2)})`);
   for (const [label, figures] of [["loading every earlier page", loading], ["scrolling end to end at 300 px a frame", scrolling]] as const) {
-    console.log(`  ${label}: longest task ${ms(figures.longest)}, tasks over 50 ms: ${figures.longTasks} (budget 50 ms: ${verdict(figures.longTasks === 0)}), p95 frame ${ms(percentile(figures.intervals, 0.95))}`);
+    console.log(`  ${label}: longest task ${figures.longest === 0 ? "none over 50 ms" : ms(figures.longest)}, tasks over 50 ms: ${figures.longTasks} (budget 50 ms: ${verdict(figures.longTasks === 0)}), p95 frame ${ms(percentile(figures.intervals, 0.95))}`);
   }
 }
 

@@ -26,6 +26,7 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
   const lastTop = useRef(0);
   const glide = useRef<number | null>(null);
   const anchor = useRef<{ height: number; top: number } | null>(null);
+  const ownScroll = useRef(false);
   const [away, setAway] = useState(false);
   const nearTop = useRef(onNearTop);
   nearTop.current = onNearTop;
@@ -51,6 +52,8 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
       const move = remaining < 3 || prefersReducedMotion() ? remaining : Math.ceil(0.3 * remaining);
       el.scrollTop += move;
       lastTop.current = el.scrollTop;
+      // The scroll event this causes is the glide's own: it need not measure the transcript again.
+      ownScroll.current = true;
       if (el.scrollHeight - el.clientHeight - el.scrollTop > 0.5) glide.current = requestAnimationFrame(step);
     };
     glide.current = requestAnimationFrame(step);
@@ -123,6 +126,10 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
   const onScroll = () => {
     const el = viewport.current;
     if (!el) return;
+    if (ownScroll.current) {
+      ownScroll.current = false;
+      return;
+    }
     const top = el.scrollTop;
     if (distance() <= 2) stick.current = true;
     else if (top < lastTop.current - 1) {

@@ -55,11 +55,30 @@ export const Markdown = memo(function Markdown({ text, className }: MarkdownProp
   const blocks = useMemo<RenderedBlock[] | null>(() => (renderer ? renderer.renderBlocks(text) : null), [renderer, text]);
   const classes = "dv-md" + (className ? " " + className : "");
   if (!blocks) return <div className={classes + " dv-md--raw"}>{text}</div>;
+  // Blocks go in groups of 32: a long reply that grows at its end is laid out a group at a time,
+  // the finished groups untouched.
+  const groups: RenderedBlock[][] = [];
+  for (let i = 0; i < blocks.length; i += GROUP_SIZE) groups.push(blocks.slice(i, i + GROUP_SIZE));
   return (
     <div className={classes}>
-      {blocks.map((block) => (
-        <Block key={block.key} html={block.html} />
+      {groups.map((group, index) => (
+        <BlockGroup key={index} blocks={group} />
       ))}
     </div>
   );
 });
+
+const GROUP_SIZE = 32;
+
+const BlockGroup = memo(
+  function BlockGroup({ blocks }: { blocks: RenderedBlock[] }) {
+    return (
+      <div className="dv-md__group">
+        {blocks.map((block) => (
+          <Block key={block.key} html={block.html} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block.html === b.blocks[i].html),
+);

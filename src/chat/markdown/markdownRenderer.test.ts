@@ -69,6 +69,14 @@ describe("agent Markdown is rendered safely", () => {
     expect(view.attributes.filter((a) => !/^(a|th|td)\[/.test(a))).toEqual([]);
   });
 
+  it("a reply grown piece by piece renders exactly as the whole text does", () => {
+    const text = "# 标题\n\n第一段 **粗体** 和 [链接](https://example.com)。\n\n- 一\n- 二\n\n  续行\n\n```\ncode\n\nmore\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n> 引用\n\n结尾[参考]\n\n[参考]: https://example.org\n";
+    let grown: string[] = [];
+    for (let end = 1; end <= text.length; end += 3) grown = renderBlocks(text.slice(0, end)).map((block) => block.html);
+    grown = renderBlocks(text).map((block) => block.html);
+    expect(grown.join("")).toBe(renderMarkdown(text));
+  });
+
   it("renders a growing reply block by block, reusing the finished blocks", () => {
     const first = renderBlocks("第一段 **粗**\n\n第二");
     const second = renderBlocks("第一段 **粗**\n\n第二段继续");
