@@ -780,5 +780,16 @@ test.describe("project memory tab", () => {
     expect(box!.x + box!.width).toBeLessThanOrEqual(390);
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
+
+    // The alert tab's rows wrap: their buttons stay inside the width.
+    await page.keyboard.press("Escape");
+    await page.goto("/projects/prj_gate/alerts?demo");
+    const row = page.getByRole("list", { name: "项目告警" }).getByRole("listitem").first();
+    await expect(row.getByRole("button", { name: "关闭", exact: true })).toBeVisible();
+    for (const control of await main.locator(".dv-project-alerts").getByRole("button").all()) {
+      const box = (await control.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
   });
 });
