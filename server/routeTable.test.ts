@@ -24,6 +24,7 @@ const probes: Array<{ route: string; method: string; path: string; body?: Record
   { route: "collector run", method: "POST", path: "/api/collectors/col_a_web/run", body: {} },
   { route: "external agent keys", method: "POST", path: "/api/external-agent/keys", body: { name: "ci" } },
   { route: "external agent schema", method: "GET", path: "/api/external-agent/schema?scope=panel" },
+  { route: "engine installation", method: "POST", path: "/api/agent/install", body: { mirror: true } },
   { route: "server live read", method: "POST", path: "/api/servers/srv_hk1/live", body: {} },
   { route: "server detail", method: "GET", path: "/api/servers/srv_hk1" },
   { route: "server list", method: "GET", path: "/api/servers" },

@@ -120,3 +120,8 @@ export const agentSchemaKeys = {
   all: [families.agentSchema] as const,
   scope: (base: string, scope: string) => [families.agentSchema, base, scope] as const,
 };
+
+export const updateKeys = {
+  all: [families.update] as const,
+  connection: (connectionId: string) => [families.update, connectionId] as const,
+};

@@ -173,6 +173,8 @@ export interface DemoWorld {
   sessions: Session[];
   settings: SettingsState;
   updateStartedAt: number;
+  /** An engine installation the sample server plays out: when it began and whether through the mirror. */
+  engineInstall: { startedAt: number; mirror: boolean } | null;
   pendingAsk: { sessionId: string; requestId: string } | null;
 }
 
@@ -559,6 +561,7 @@ export function buildWorld(nowMs: number): DemoWorld {
       defaultInterval: 300,
     },
     updateStartedAt: 0,
+    engineInstall: null,
     pendingAsk: null,
   };
 }

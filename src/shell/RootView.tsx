@@ -3,12 +3,15 @@ import { Navigate, Route, Routes, useLocation } from "react-router";
 import { currentConnection } from "../core/connections";
 import { CONNECTION_EVENT } from "../core/connectionChange";
 import { clientKind } from "./native/client";
+import { currentZoom, maxZoom, onZoomChange, setZoom } from "./native/zoom";
+import { CHECK_UPDATE_EVENT } from "./native/updateRunner";
+import type { ClientControls } from "../pages/settings/types";
 import { PageSkeleton } from "../ui";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { ToastHost } from "./ToastHost";
 import { NavShell } from "./nav/NavShell";
 import { connectRedirect } from "./nav/navModel";
-import { lazyNamed, pageForRoute, PageLoad } from "./lazyNamed";
+import { lazyNamed, pageForRoute, PageLoad, useFirstPage } from "./lazyNamed";
 
 const ConnectScreen = lazyNamed(() => import("./connect/ConnectScreen"), (module) => module.ConnectScreen);
 const UpdateDialog = lazyNamed(() => import("./native/UpdateDialog"), (module) => module.UpdateDialog);
@@ -42,6 +45,13 @@ pageForRoute("/external-agent", ExternalAgentPage);
 pageForRoute("/settings", SettingsPage);
 
 const showUpdateDialog = clientKind === "desktop" || clientKind === "android";
+// The settings page gets the native client's zoom and update check from here: pages never reach into the shell.
+const settingsClient: ClientControls | null = clientKind
+  ? {
+      zoom: { current: currentZoom, set: setZoom, onChange: onZoomChange, max: maxZoom },
+      checkUpdate: clientKind === "ios" ? undefined : () => window.dispatchEvent(new Event(CHECK_UPDATE_EVENT)),
+    }
+  : null;
 // The update dialog listens for update checks from the first page's first frame.
 const FIRST_FRAME_PARTS = showUpdateDialog ? [UpdateDialog] : [];
 
@@ -91,6 +101,10 @@ function ToConnect() {
 export function RootView() {
   const [, setVersion] = useState(0);
   const location = useLocation();
+  const statusPath = location.pathname === "/status" || location.pathname === "/status/";
+  // The first page's chunk arrives before the first render (without a connection every other
+  // path leads to the connect screen), so the page paints in the shell's first frame.
+  const ready = useFirstPage(statusPath ? "/status" : currentConnection() ? location.pathname : "/connect", FIRST_FRAME_PARTS);
 
   // A connection change re-evaluates the routes (and, through the key, rebuilds the shell).
   useEffect(() => {
@@ -99,7 +113,8 @@ export function RootView() {
     return () => window.removeEventListener(CONNECTION_EVENT, onChange);
   }, []);
 
-  if (location.pathname === "/status" || location.pathname === "/status/") return <StatusRoute />;
+  if (!ready) return null;
+  if (statusPath) return <StatusRoute />;
 
   const connection = currentConnection();
   return (
@@ -132,7 +147,7 @@ export function RootView() {
             <Route path="alerts" element={<Page><AlertsPage /></Page>} />
             <Route path="agent" element={<Page><AgentPage /></Page>} />
             <Route path="external-agent" element={<Page><ExternalAgentPage /></Page>} />
-            <Route path="settings" element={<Page><SettingsPage /></Page>} />
+            <Route path="settings" element={<Page><SettingsPage client={settingsClient} /></Page>} />
             <Route path="*" element={<Navigate to="/" replace />} />
           </Route>
         ) : (

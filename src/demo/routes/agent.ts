@@ -1,4 +1,5 @@
 // The agent: its engine status and its chat sessions.
+import { engineStatus } from "./settings";
 import { clone, isRecord, needText, optText, type Rec } from "../body";
 import { badInput, notFound } from "../errors";
 import { isoAt, nextDemoId, type Session } from "../world";
@@ -115,6 +116,8 @@ export const agentRoutes: RouteEntry[] = [
     method: "any",
     path: "/api/agent/status",
     handle: () => ({ engine: "omp", ompPath: "/root/.bun/bin/omp", ompVersion: "omp 19.7.1", installing: false, log: "", exitErr: "" }),
+    // The sample server follows its engine setting and plays out installations.
+    server: (_request, context) => engineStatus(context),
   },
   { name: "session list", method: "GET", path: "/api/agent/sessions", handle: ({ query }, context) => sessionList(context, query) },
   {

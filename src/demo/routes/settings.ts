@@ -1,6 +1,25 @@
 // Server settings, the model list of a provider, the upgrade and the connection check.
-import { optNumber, optText, optTextList, type Rec } from "../body";
+import { optBoolean, optNumber, optText, optTextList, type Rec } from "../body";
 import type { RouteContext, RouteEntry, RouteHandler } from "./types";
+
+/** How long the sample server's engine installation takes, and what it prints on the way. */
+const INSTALL_MS = 4000;
+const INSTALL_LOG = ["正在解析安装脚本…", "下载 oh-my-pi 19.7.2 …", "校验安装包…", "写入 /root/.bun/bin/omp", "启动自检…"];
+
+/** The agent status while the sample server plays out an installation: a growing log, then the outcome. */
+export function engineStatus(context: RouteContext): unknown {
+  const w = context.world();
+  const install = w.engineInstall;
+  const engine = w.settings.engine === "builtin" ? "builtin" : "omp";
+  const base = { engine, ompPath: "/root/.bun/bin/omp", ompVersion: "omp 19.7.1", installing: false, log: "", exitErr: "", probeError: "" };
+  if (!install) return base;
+  const elapsed = context.nowMs() - install.startedAt;
+  const lines = INSTALL_LOG.slice(0, Math.min(INSTALL_LOG.length, 1 + Math.floor((elapsed / INSTALL_MS) * INSTALL_LOG.length)));
+  if (elapsed < INSTALL_MS) return { ...base, installing: true, log: lines.join("\n") };
+  // Without the mirror the download from abroad times out, as it often does from the mainland.
+  if (!install.mirror) return { ...base, log: [...INSTALL_LOG.slice(0, 2), "下载超时"].join("\n"), exitErr: "下载超时，请开启国内镜像后重试" };
+  return { ...base, ompVersion: "omp 19.7.2", log: [...INSTALL_LOG, "安装完成"].join("\n") };
+}
 
 const discoveredModels: Record<string, string[]> = {
   openai: ["demo-chat", "demo-reasoner"],
@@ -128,6 +147,16 @@ export const settingsRoutes: RouteEntry[] = [
     handle: ({ body }) => {
       const protocol = optText(body, "modelProtocol") ?? "openai";
       return { models: (Object.hasOwn(discoveredModels, protocol) ? discoveredModels[protocol] : discoveredModels.openai).slice(), baseUrl: optText(body, "baseUrl") ?? "" };
+    },
+  },
+  {
+    name: "engine installation",
+    method: "POST",
+    path: "/api/agent/install",
+    // Demo mode only acknowledges; the sample server plays the installation out in the agent status.
+    server: ({ body }, context) => {
+      context.world().engineInstall = { startedAt: context.nowMs(), mirror: optBoolean(body, "mirror") !== false };
+      return { ok: true };
     },
   },
 ];
