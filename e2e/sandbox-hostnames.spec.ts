@@ -44,8 +44,10 @@ const rows: Row[] = [
   ["location.href", (url) => `setTimeout(() => { location.href = "${url}"; }, 200);`, false, true, true],
   // A refresh: the runtime takes the element out and calls the refresh off before it starts.
   ["a meta refresh", (url) => `const m = document.createElement("meta"); m.httpEquiv = "refresh"; m.content = "0;url=${url}"; document.head.appendChild(m);`, false, true, false],
-  // A nested frame starts its navigation the moment it is inserted; the runtime removes it only after.
-  ["a nested frame with a src", (url) => `const f = document.createElement("iframe"); f.src = "${url}"; document.body.appendChild(f);`, false, true, true],
+  // A nested frame starts its navigation the moment it enters the document: the runtime keeps frames
+  // from entering it at all, whether inserted as elements or in markup.
+  ["a nested frame with a src", (url) => `const f = document.createElement("iframe"); f.src = "${url}"; document.body.appendChild(f);`, false, true, false],
+  ["a nested frame in markup", (url) => `document.body.insertAdjacentHTML("beforeend", "<div><iframe src=\\"${url}\\"></iframe></div>"); document.body.lastElementChild.innerHTML += "<iframe src=\\"${url}x\\"></iframe>";`, false, true, false],
   // Rows this browser never looks up, even from a bare frame: a press on a link that targets the
   // console's window (the sandbox refuses it in the frame), and the two link hints (no hint is
   // acted on under these browser flags, not even in a top-level page). They stay in the table so

@@ -190,10 +190,134 @@ export function watchInsertions(): void {
   }
 }
 
+const FRAME_SELECTOR = "iframe,frame,fencedframe,portal";
+const FRAME_MARKUP = /<\s*(i?frame|fencedframe|portal)\b/i;
+
+/**
+ * A nested frame starts loading its address (a name lookup, a connection) the moment it enters the
+ * document, before any policy refuses it and before any observer could take it out again: frames
+ * never enter this document. Every way in for an element is a method or a markup setter of the
+ * document's own prototypes (nested documents with prototypes of their own run no script here),
+ * and each of them leaves frames out; the frame elements themselves stay usable, just never
+ * attached.
+ */
+export function keepFramesOut(): void {
+  const originals = {
+    replaceChildren: Element.prototype.replaceChildren,
+    shadowReplaceChildren: DocumentFragment.prototype.replaceChildren,
+    replaceWith: Element.prototype.replaceWith,
+    before: Element.prototype.before,
+    after: Element.prototype.after,
+    prepend: Element.prototype.prepend,
+    append: Element.prototype.append,
+  };
+  const querySelectorAll = Element.prototype.querySelectorAll;
+  const fragmentQuery = DocumentFragment.prototype.querySelectorAll;
+  const remove = Element.prototype.remove;
+  const isFrame = (node: unknown): boolean => node instanceof Element && FRAME_TAGS.has(node.nodeName.toUpperCase());
+  /** Takes every frame out of a node about to be inserted; false when the node is a frame itself. */
+  const clean = (node: unknown): boolean => {
+    if (isFrame(node)) return false;
+    if (node instanceof Element) for (const frame of apply(querySelectorAll, node, [FRAME_SELECTOR]) as NodeListOf<Element>) apply(remove, frame, []);
+    else if (node instanceof DocumentFragment) for (const frame of apply(fragmentQuery, node, [FRAME_SELECTOR]) as NodeListOf<Element>) apply(remove, frame, []);
+    return true;
+  };
+  const wrap = (proto: object, name: string, nodeArgs: (args: unknown[]) => number[]) => {
+    const original = (proto as Record<string, unknown>)[name];
+    if (typeof original !== "function") return;
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: unknown, ...args: unknown[]) {
+        const kept = [...args];
+        for (const index of nodeArgs(args)) {
+          if (!clean(args[index])) kept[index] = null;
+        }
+        // A frame passed on its own is not inserted: the call does nothing with it.
+        if (nodeArgs(args).some((index) => kept[index] === null && args[index] !== null)) {
+          const rest = kept.filter((item, index) => !(nodeArgs(args).includes(index) && item === null));
+          if (name === "appendChild" || name === "insertBefore" || name === "replaceChild" || name === "moveBefore") return args[0];
+          if (name === "insertNode" || name === "surroundContents") return undefined;
+          return apply(original as (...a: unknown[]) => unknown, this, rest);
+        }
+        return apply(original as (...a: unknown[]) => unknown, this, kept);
+      },
+    });
+  };
+  const first = () => [0];
+  const all = (args: unknown[]) => args.map((_, index) => index);
+  for (const name of ["appendChild", "insertBefore", "replaceChild", "moveBefore"]) wrap(Node.prototype, name, first);
+  for (const proto of [Element.prototype, DocumentFragment.prototype, Document.prototype, CharacterData.prototype]) {
+    for (const name of ["append", "prepend", "before", "after", "replaceWith", "replaceChildren"]) if (Object.prototype.hasOwnProperty.call(proto, name)) wrap(proto, name, all);
+  }
+  wrap(Element.prototype, "insertAdjacentElement", () => [1]);
+  wrap(Range.prototype, "insertNode", first);
+  wrap(Range.prototype, "surroundContents", first);
+
+  // Markup: parsed in an inert template first, frames taken out, then put in place.
+  const template = () => document.createElement("template");
+  const withoutFrames = (html: string): DocumentFragment => {
+    const holder = template();
+    holder.innerHTML = html;
+    clean(holder.content);
+    return holder.content;
+  };
+  // The cleaned nodes themselves go in (markup parsed a second time could come out otherwise).
+  const markupSetter = (proto: object, name: string, put: (target: Element | ShadowRoot, fragment: DocumentFragment) => void) => {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+    const set = descriptor?.set;
+    if (!descriptor || !set) return;
+    Object.defineProperty(proto, name, {
+      ...descriptor,
+      set(this: Element | ShadowRoot, value: unknown) {
+        const html = String(value);
+        if (!FRAME_MARKUP.test(html) || this instanceof HTMLTemplateElement) return apply(set, this, [value]);
+        put(this, withoutFrames(html));
+      },
+    });
+  };
+  const serialize = (fragment: DocumentFragment) => {
+    const holder = template();
+    holder.content.append(fragment);
+    return holder.innerHTML;
+  };
+  markupSetter(Element.prototype, "innerHTML", (target, fragment) => apply(originals.replaceChildren, target, [fragment]));
+  markupSetter(ShadowRoot.prototype, "innerHTML", (target, fragment) => apply(originals.shadowReplaceChildren, target, [fragment]));
+  markupSetter(Element.prototype, "outerHTML", (target, fragment) => apply(originals.replaceWith, target, [fragment]));
+  const insertAdjacentHTML = Element.prototype.insertAdjacentHTML;
+  const places: Record<string, (...nodes: Node[]) => void> = {
+    beforebegin: originals.before,
+    afterbegin: originals.prepend,
+    beforeend: originals.append,
+    afterend: originals.after,
+  };
+  Object.defineProperty(Element.prototype, "insertAdjacentHTML", {
+    configurable: true,
+    writable: true,
+    value: function (this: Element, where: InsertPosition, html: unknown) {
+      const text = String(html);
+      const place = places[String(where).toLowerCase()];
+      if (!FRAME_MARKUP.test(text) || !place) return apply(insertAdjacentHTML, this, [where, text]);
+      return apply(place, this, [withoutFrames(text)]);
+    },
+  });
+  const execCommand = Document.prototype.execCommand;
+  Object.defineProperty(Document.prototype, "execCommand", {
+    configurable: true,
+    writable: true,
+    value: function (this: Document, command: string, ui?: boolean, value?: unknown) {
+      const text = value === undefined ? undefined : String(value);
+      const safe = /^inserthtml$/i.test(String(command)) && text !== undefined && FRAME_MARKUP.test(text) ? serialize(withoutFrames(text)) : text;
+      return apply(execCommand, this, [command, ui, safe]);
+    },
+  });
+}
+
 /** Every guard of this file, in the order they must be in place. */
 export function guardDocument(gate: KeyboardGate): void {
   guardCopy(gate);
   removePermissionReaders();
+  keepFramesOut();
   keepListenersThroughWrites();
   watchInsertions();
 }
