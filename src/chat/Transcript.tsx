@@ -42,7 +42,8 @@ export const Transcript = memo(function Transcript({ items, segmentStarts = [], 
     <div className="dv-chat-entries">
       {segments.map((segment, index) => (
         // Earlier batches are settled: out of view, the browser neither lays them out nor paints them.
-        <div key={entryKey(segment[0])} className={"dv-chat-segment" + (index < segments.length - 1 ? " is-settled" : "")}>
+        // The batch just put on top is drawn in full first, so it is settled at its real height.
+        <div key={entryKey(segment[0])} className={"dv-chat-segment" + (index > 0 && index < segments.length - 1 ? " is-settled" : "")}>
           {segment.map(draw)}
         </div>
       ))}
