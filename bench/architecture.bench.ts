@@ -148,16 +148,22 @@ async function liveUnderDelay(browser: Browser, server: RunningServer): Promise<
   const liveReads = await holdBack(board, /\/api\/servers\/srv_hk1\/live$/, 7000);
   await project.goto(server.url + "/projects/prj_quill/collectors");
   await board.goto(server.url + "/health");
+  // Measured once both pages have drawn their data; the reads are counted from the start.
+  await project.getByRole("article", { name: "EdgeOne 访问统计" }).waitFor();
+  await board.getByRole("link", { name: /^hk-api-1/ }).waitFor();
   // Both pages run side by side for the minute; the project page's main thread is traced.
   const longest = await longestTask(browser, project, () => pause(60_000));
-  const projectOk = posts.most <= 1 && mostInWindow(posts.asked, 5000) <= 1;
-  const boardOk = overviewReads.most <= 1 && liveReads.most <= 1 && mostInWindow(overviewReads.asked, 15_000) <= 1 && mostInWindow(liveReads.asked, 15_000) <= 1;
+  // Periods are compared with 250 ms to spare: two reads one period apart may be timed a little closer.
+  const per5 = mostInWindow(posts.asked, 5000 - 250);
+  const per15 = (times: number[]) => mostInWindow(times, 15_000 - 250);
+  const projectOk = posts.most <= 1 && per5 <= 1;
+  const boardOk = overviewReads.most <= 1 && liveReads.most <= 1 && per15(overviewReads.asked) <= 1 && per15(liveReads.asked) <= 1;
   const ok = projectOk && boardOk && longest <= 50;
   console.log(
-    `live badge 60 s, answers held 7 s: ${posts.asked.length} posts, at most ${mostInWindow(posts.asked, 5000)} per 5 s, ${posts.most} in flight; longest task ${longest.toFixed(1)} ms`,
+    `live badge 60 s, answers held 7 s: ${posts.asked.length} posts, at most ${per5} per 5 s, ${posts.most} in flight; longest task ${longest.toFixed(1)} ms`,
   );
   console.log(
-    `health board 60 s, answers held 7 s: overview ${overviewReads.asked.length} reads (≤ ${mostInWindow(overviewReads.asked, 15_000)} per 15 s, ${overviewReads.most} in flight), hk-api-1 live ${liveReads.asked.length} (≤ ${mostInWindow(liveReads.asked, 15_000)} per 15 s, ${liveReads.most} in flight)  ${verdict(ok)}`,
+    `health board 60 s, answers held 7 s: overview ${overviewReads.asked.length} reads (≤ ${per15(overviewReads.asked)} per 15 s, ${overviewReads.most} in flight), hk-api-1 live ${liveReads.asked.length} (≤ ${per15(liveReads.asked)} per 15 s, ${liveReads.most} in flight)  ${verdict(ok)}`,
   );
   await project.close();
   await board.close();
