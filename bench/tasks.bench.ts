@@ -63,6 +63,8 @@ export default async function run(): Promise<void> {
       await page.getByRole("group", { name: "按任务状态筛选" }).waitFor();
       await page.getByRole("combobox", { name: "任务排序" }).selectOption({ label: "耗时最长" });
       const cdp = await page.context().newCDPSession(page);
+      // 10 s of warm-up (compiled code, first buffers) first; the forced collections stay outside the trace.
+      await page.waitForTimeout(10_000);
       const before = await heap(cdp);
       const longest = await longestMainThreadTask(browser, page, () => page.waitForTimeout(60_000));
       const after = await heap(cdp);
@@ -78,7 +80,7 @@ export default async function run(): Promise<void> {
       const paints = await page.evaluate(() => (window as unknown as { keyPaints: number[] }).keyPaints);
       const worstKey = paints.length ? Math.max(...paints) : NaN;
       console.log(`200 tasks, 10 running, 耗时最长 for 60 s: longest main-thread task ${longest.toFixed(1)} ms (budget 16 ms) ${longest <= 16 ? "ok" : "OVER"}`);
-      console.log(`  heap after collection ${kb(before)} → ${kb(after)} (${after - before >= 0 ? "+" : ""}${kb(after - before)})`);
+      console.log(`  heap after collection, over the 60 s: ${kb(before)} → ${kb(after)} (${after - before >= 0 ? "+" : ""}${kb(after - before)})`);
       console.log(`  search keystroke, input to next paint: worst ${worstKey.toFixed(0)} ms over ${paints.length} events (one frame ≈ 16 ms; Event Timing rounds to 8 ms) ${worstKey <= 24 ? "ok" : "OVER"}`);
       await page.close();
     }
@@ -95,9 +97,11 @@ export default async function run(): Promise<void> {
       await page.goto(`${server.url}/projects/prj_quill/delivery`);
       await page.getByRole("region", { name: "故障工单" }).waitFor();
       const cdp = await page.context().newCDPSession(page);
-      const start = await heap(cdp);
+      let start = 0;
       const first = reads;
       for (let i = 0; i < 120; i += 1) {
+        // The first 20 periods warm up; growth is read over the other 100.
+        if (i === 20) start = await heap(cdp);
         const answered = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/delivery"));
         await page.clock.runFor(15_000);
         await answered;
@@ -105,7 +109,7 @@ export default async function run(): Promise<void> {
       const end = await heap(cdp);
       const refetches = reads - first;
       console.log(`delivery tab, 30 min on the page clock: ${refetches} refetches for 120 periods ${refetches === 120 ? "ok (one interval)" : "OVER"}`);
-      console.log(`  heap after collection ${kb(start)} → ${kb(end)} (${end - start >= 0 ? "+" : ""}${kb(end - start)})`);
+      console.log(`  heap after collection, refetch 20 → 120: ${kb(start)} → ${kb(end)} (${end - start >= 0 ? "+" : ""}${kb(end - start)})`);
       await page.close();
     }
   } finally {

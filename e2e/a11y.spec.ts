@@ -518,3 +518,34 @@ test.describe("architecture, resources, collectors and the health board", () => 
     }
   }
 });
+
+test.describe("external agents and settings", () => {
+  for (const theme of themes) {
+    for (const width of [1280, 390]) {
+      test(`the external agent page with a key, its dialogs and the settings page at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/external-agent?demo");
+        await expect(page.getByRole("heading", { name: "密钥列表 0" })).toBeVisible();
+        await expectAccessible(page);
+        await page.getByRole("button", { name: "新建密钥" }).click();
+        const create = page.getByRole("dialog", { name: "新建外置 Agent 密钥" });
+        await create.getByLabel("Agent 名称").fill("Codex");
+        await create.getByRole("button", { name: /^服务器运维/ }).click();
+        await expectAccessible(page);
+        await create.getByRole("button", { name: "生成密钥" }).click();
+        await expect(page.getByRole("heading", { name: "密钥列表 1" })).toBeVisible();
+        await expectAccessible(page);
+        await page.getByRole("button", { name: "接入文档" }).click();
+        await expect(page.getByRole("dialog", { name: "外置 Agent 接入文档" })).toBeVisible();
+        await expectAccessible(page);
+        await page.keyboard.press("Escape");
+
+        await page.goto("/settings?demo");
+        await expect(page.getByRole("heading", { name: "设置", level: 1 })).toBeVisible();
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+        await expectAccessible(page);
+      });
+    }
+  }
+});

@@ -36,9 +36,9 @@ export function AgentDocumentsDialog({ base, scope, demo, onClose }: AgentDocume
                     {doc.label}
                   </a>
                 )}
-                <button type="button" className="dv-button dv-button--ghost" aria-label={`复制${doc.label}地址`} onClick={() => void copyText(doc.address)}>
-                  复制地址
-                </button>
+                {/* Named "复制{label}地址" but reading "复制地址": the short word is drawn by the stylesheet,
+                    so the name is exactly the label and no visible text contradicts it. */}
+                <button type="button" className="dv-button dv-button--ghost dv-keys__copy-address" aria-label={`复制${doc.label}地址`} onClick={() => void copyText(doc.address)} />
               </div>
               <code className="dv-keys__doc-address">{doc.address}</code>
               {doc.needsKey && schemaOpen ? (

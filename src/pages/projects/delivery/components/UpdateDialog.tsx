@@ -48,7 +48,7 @@ export function UpdateDialog({ ticket, releases, alerts, saving, onClose, onSubm
           {text(ticket.id)} · {ticketTime(ticket.at)}
           {deployment ? ` · ${releaseLabel(deployment)}` : ""}
         </div>
-        <pre className="dv-delivery__prompt">{text(ticket.prompt)}</pre>
+        <pre className="dv-delivery__prompt" tabIndex={0} aria-label="交给 Codex 的提示词">{text(ticket.prompt)}</pre>
         {alert || later ? (
           <div className="dv-delivery__ticket-links">
             {alert ? <span>关联告警 · {alertStatusWord(alert.status)}</span> : null}

@@ -23,7 +23,7 @@ export function ReportingDialog({ ingestUrl, token, onClose }: ReportingDialogPr
         <p>
           在排队、开始、进度变化和结束时上报。同一任务沿用相同的 <code>externalId</code>，卡片会自动更新。
         </p>
-        <pre className="dv-task-report__command">{shown}</pre>
+        <pre className="dv-task-report__command" tabIndex={0} aria-label="上报示例命令">{shown}</pre>
         <p className="dv-task-report__note">
           状态支持 queued、running、success、failed 和 cancelled。进度用 0–100 的数值，消息填在 message。上报 running 时可传入 startedAt，结束时可传入 finishedAt。
         </p>
