@@ -10,6 +10,8 @@ import { deleteQuestion, useWidgetWrites } from "./queries";
 import { useViewportWidth } from "./useViewportWidth";
 import { layoutVariables, viewOf, WidgetCard, WidgetErrorBoundary, type CardAction } from "./widgets";
 import { clockOf, rec } from "./widgets/read";
+import { useStaggered } from "./widgets/stagger";
+import { ArchitectureSkeleton } from "../../../diagram/ArchitectureSkeleton";
 import "./dashboard.css";
 
 const BAND_OFFERS: readonly CardAction[] = ["pin", "width", "delete"];
@@ -43,9 +45,11 @@ export function ProjectOverview({ projectId, range, onTab }: ProjectOverviewProp
   const width = useViewportWidth();
   const writes = useWidgetWrites();
   const parts = useMemo(() => boardParts(readBoard(detail)), [detail]);
+  // The diagram lays itself out and draws many nodes: it takes each payload in a step of its own,
+  // after the band and the board have drawn.
+  const diagramDetail = useStaggered(detail, true);
   if (!detail) return null;
   const facts = overviewFacts(detail);
-  const summary = rec(rec(detail).summary);
   const topologyWidget = parts.topologyWidget;
   const view = viewOf(topologyWidget?.config);
   const layout = bandLayout(view, width);
@@ -80,15 +84,19 @@ export function ProjectOverview({ projectId, range, onTab }: ProjectOverviewProp
               />
             </WidgetErrorBoundary>
           ) : (
-            <WidgetErrorBoundary title="架构图无法显示" resetKey={detail}>
-              <ArchitectureSectionSlot
-                projectId={projectId}
-                resources={summary.resources}
-                collectors={summary.collectors}
-                servers={rec(detail).servers}
-                fullCollectors={rec(detail).collectors}
-                topology={parts.topology}
-              />
+            <WidgetErrorBoundary title="架构图无法显示" resetKey={diagramDetail}>
+              {diagramDetail ? (
+                <ArchitectureSectionSlot
+                  projectId={projectId}
+                  resources={rec(rec(diagramDetail).summary).resources}
+                  collectors={rec(rec(diagramDetail).summary).collectors}
+                  servers={rec(diagramDetail).servers}
+                  fullCollectors={rec(diagramDetail).collectors}
+                  topology={parts.topology}
+                />
+              ) : (
+                <ArchitectureSkeleton />
+              )}
             </WidgetErrorBoundary>
           )}
         </div>

@@ -29,10 +29,10 @@ const ICON = { size: 14, "aria-hidden": true } as const;
 
 /**
  * Bodies drawn in steps of their own: those that measure and draw after mounting (charts,
- * sparklines, task strips) and the lists and tables. Code widgets are already built one per task by
- * the sandbox; unknown types and the architecture slot are drawn at once.
+ * sparklines, task strips, the architecture diagram) and the lists and tables. Code widgets mount
+ * their frame in a step of their own; unknown types are drawn at once.
  */
-const STEPPED = new Set(["chart", "stat", "progress", "gauge", "ranking", "status", "tasks", "table", "alerts", "markdown"]);
+const STEPPED = new Set(["chart", "stat", "progress", "gauge", "ranking", "status", "tasks", "table", "alerts", "markdown", "resources"]);
 const SKELETON = new Set(["chart", "stat", "progress"]);
 
 function menuEntries(widget: DashboardWidget, offers: readonly CardAction[], onAction: WidgetCardProps["onAction"], busy: boolean, widthChange: boolean): MenuEntry[] {
