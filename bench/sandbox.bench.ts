@@ -11,6 +11,7 @@ import { bundleRuntime } from "../src/sandbox/runtime/vitePlugin";
 
 interface FloodResult {
   longestStall: number;
+  longestFrameGap: number;
   longestTask: number;
   result: string;
   stoppedAfter: number | null;
@@ -95,7 +96,7 @@ export default async function (): Promise<void> {
           worst = Math.max(worst, run.longestStall, run.longestTask);
           const outcome = run.result ? `stopped after ${ms(run.stoppedAfter ?? 0)} (${run.result})` : "still running after 4 s";
           console.log(
-            `frame posting ${label} ${shape} on its ${via} at full rate: longest stall of the console's thread ${ms(run.longestStall)}, longest task ${ms(run.longestTask)}; ${outcome}`,
+            `frame posting ${label} ${shape} on its ${via} at full rate: longest stall of the console's thread ${ms(run.longestStall)}, longest task ${ms(run.longestTask)}, longest gap between display frames ${ms(run.longestFrameGap)}; ${outcome}`,
           );
         }
       }

@@ -53,7 +53,7 @@ const hostColour = (page: Page, name: string) =>
     return colour;
   }, name);
 
-/** The build token of the case's current document, which its runtime echoes in every message. */
+/** The build token of the case's current document (in its payload). */
 const runOf = async (page: Page, name: string) => /"run":"([^"]+)"/.exec((await frameOf(page, name).getAttribute("srcdoc")) ?? "")![1];
 
 test.describe("widget sandbox", () => {

@@ -27,7 +27,7 @@ export interface SandboxPayload {
   title: string;
   unit: string;
   height: number | null;
-  /** Identifies one build of the document; the runtime echoes it in every message it posts. */
+  /** Identifies one build of the document (each build is a frame element of its own, so nothing of an earlier document can pass for it). */
   run: string;
 }
 

@@ -46,3 +46,25 @@ describe("focus guard", () => {
     expect(document.activeElement).toBe(other);
   });
 });
+
+describe("focus guard and the Tab key", () => {
+  guardFocus(document);
+  afterEach(() => document.body.replaceChildren());
+
+  it("gives the focus back when the Tab's own move landed on a console field and a frame takes it after", async () => {
+    const first = document.createElement("input");
+    const second = document.createElement("input");
+    const frame = document.createElement("iframe");
+    document.body.append(first, second, frame);
+    guardFrame(frame);
+    first.focus();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab" }));
+    // The Tab's move, within the key's task: the next console field.
+    second.focus();
+    // Widget code pulls the focus within the second that used to be allowed.
+    frame.focus();
+    window.dispatchEvent(new FocusEvent("blur"));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(document.activeElement).toBe(second);
+  });
+});
