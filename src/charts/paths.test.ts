@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { coord, curvePath, curvePaths, PIECE_MIN_POINTS, PIECE_WIDTH, type CurveFrame } from "./paths";
+import { columnOf, reduceToColumns } from "./reduce";
 import { smoothPath } from "./scales";
 import type { Point } from "./types";
 
@@ -79,7 +80,7 @@ describe("curvePaths", () => {
     const frame = frameOf(746, 19999);
     const { lines, areas } = curvePaths(points, frame, true);
     expect(lines.length).toBeGreaterThan(5);
-    expect(areas).toHaveLength(lines.length);
+    expect(areas.length).toBeGreaterThan(5);
     const pieces = lines.map(ends);
     for (let i = 1; i < pieces.length; i++) {
       // Each piece starts where the one before it ends, so the line has no gap.
@@ -92,10 +93,28 @@ describe("curvePaths", () => {
     expect(all[all.length - 1][0]).toBe(45 + 746);
     expect(all.length).toBeGreaterThan(PIECE_MIN_POINTS);
     expect(all.length).toBeLessThanOrEqual(4 * 746);
-    // Every area piece is its line piece closed down to the axis.
-    areas.forEach((area, i) => {
-      expect(area.startsWith(lines[i])).toBe(true);
-      expect(area.slice(lines[i].length)).toMatch(/^L[\d.]+,168L[\d.]+,168Z$/);
+    // Every area piece is closed down to the axis; together they run from the first point to the
+    // last through points of the line: the first and last of every pixel column.
+    const tops = areas.map((area) => {
+      const closing = area.match(/L[\d.]+,168L[\d.]+,168Z$/);
+      expect(closing).not.toBeNull();
+      return ends(area.slice(0, closing!.index));
     });
+    for (let i = 1; i < tops.length; i++) expect(tops[i][0]).toEqual(tops[i - 1][tops[i - 1].length - 1]);
+    const areaTop = tops.flatMap((top, i) => (i === 0 ? top : top.slice(1)));
+    const onLine = new Set(all.map(([x, y]) => x + "," + y));
+    for (const [x, y] of areaTop) expect(onLine.has(x + "," + y)).toBe(true);
+    const areaSet = new Set(areaTop.map(([x, y]) => x + "," + y));
+    const byColumn = new Map<number, Point[]>();
+    for (const p of reduceToColumns(points, 0, 19999, 746)) {
+      const column = columnOf(p.t, 0, 19999, 746);
+      byColumn.set(column, [...(byColumn.get(column) ?? []), p]);
+    }
+    const text = (p: Point) => Number(coord(frame.x(p.t))) + "," + Number(coord(frame.y(p.v)));
+    for (const list of byColumn.values()) {
+      expect(areaSet.has(text(list[0]))).toBe(true);
+      expect(areaSet.has(text(list[list.length - 1]))).toBe(true);
+    }
+    expect(areaTop.length).toBeLessThanOrEqual(2 * 746 + 1);
   });
 });

@@ -1,4 +1,4 @@
-import { reduceToColumns } from "./reduce";
+import { columnOf, reduceToColumns } from "./reduce";
 import type { Point } from "./types";
 
 /**
@@ -99,20 +99,46 @@ export function curvePaths(points: readonly Point[], frame: CurveFrame, withArea
   }
   const lines: string[] = [];
   const areas: string[] = [];
-  const add = (start: number, end: number) => {
-    const d = "M" + coord(xs[start]) + "," + coord(ys[start]) + segments(xs, ys, start, end);
+  const piece = (px: Float64Array, py: Float64Array, start: number, end: number) => "M" + coord(px[start]) + "," + coord(py[start]) + segments(px, py, start, end);
+  const close = (d: string, px: Float64Array, start: number, end: number) => `${d}L${px[end]},${frame.bottom}L${px[start]},${frame.bottom}Z`;
+  if (n <= PIECE_MIN_POINTS) {
+    const d = piece(xs, ys, 0, n - 1);
     lines.push(d);
-    if (withArea) areas.push(`${d}L${xs[end]},${frame.bottom}L${xs[start]},${frame.bottom}Z`);
-  };
-  if (n <= PIECE_MIN_POINTS) add(0, n - 1);
-  else {
-    let start = 0;
-    for (let i = 1; i < n; i++) {
-      if (xs[i] - xs[start] >= PIECE_WIDTH || i === n - 1) {
-        add(start, i);
-        start = i;
-      }
-    }
+    if (withArea) areas.push(close(d, xs, 0, n - 1));
+    return { lines, areas, top };
+  }
+  inPieces(xs, n, (start, end) => lines.push(piece(xs, ys, start, end)));
+  if (withArea) {
+    // The area's top edge lies under the line, which covers every pixel column from its lowest
+    // point to its highest and a pixel beyond: the first and last point of each column trace the
+    // same filled pixels as all four.
+    const [ax, ay] = firstAndLastOfColumns(kept, xs, ys, frame);
+    inPieces(ax, ax.length, (start, end) => areas.push(close(piece(ax, ay, start, end), ax, start, end)));
   }
   return { lines, areas, top };
+}
+
+/** Calls `add` for runs of the n positions, each at least PIECE_WIDTH wide, sharing their ends. */
+function inPieces(xs: Float64Array, n: number, add: (start: number, end: number) => void): void {
+  let start = 0;
+  for (let i = 1; i < n; i++) {
+    if (xs[i] - xs[start] >= PIECE_WIDTH || i === n - 1) {
+      add(start, i);
+      start = i;
+    }
+  }
+}
+
+function firstAndLastOfColumns(kept: readonly Point[], xs: Float64Array, ys: Float64Array, frame: CurveFrame): [Float64Array, Float64Array] {
+  const n = kept.length;
+  const columns = kept.map((p) => columnOf(p.t, frame.t0, frame.t1, frame.columns));
+  const ax: number[] = [];
+  const ay: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (i === 0 || i === n - 1 || columns[i] !== columns[i - 1] || columns[i] !== columns[i + 1]) {
+      ax.push(xs[i]);
+      ay.push(ys[i]);
+    }
+  }
+  return [Float64Array.from(ax), Float64Array.from(ay)];
 }

@@ -18,18 +18,18 @@ export function reduceToColumns(points: readonly Point[], t0: number, t1: number
   const span = t1 - t0;
   const scale = span > 0 ? width / span : 0;
   const last = width - 1;
-  const columnOf = (t: number): number => {
+  const column = (t: number): number => {
     const c = Math.floor((t - t0) * scale);
     return c < 0 ? 0 : c > last ? last : c;
   };
   const kept: Point[] = [];
   let i = 0;
   while (i < n) {
-    const column = columnOf(points[i].t);
+    const at = column(points[i].t);
     let low = i;
     let high = i;
     let j = i + 1;
-    for (; j < n && columnOf(points[j].t) === column; j++) {
+    for (; j < n && column(points[j].t) === at; j++) {
       const v = points[j].v;
       if (v < points[low].v) low = j;
       if (v > points[high].v) high = j;
@@ -45,4 +45,12 @@ export function reduceToColumns(points: readonly Point[], t0: number, t1: number
     i = j;
   }
   return kept;
+}
+
+/** The pixel column of time t among `columns` columns over t0..t1, as `reduceToColumns` counts. */
+export function columnOf(t: number, t0: number, t1: number, columns: number): number {
+  const width = Math.max(1, Math.floor(columns));
+  const span = t1 - t0;
+  const c = Math.floor(span > 0 ? (t - t0) * (width / span) : 0);
+  return c < 0 ? 0 : c > width - 1 ? width - 1 : c;
 }
