@@ -269,4 +269,56 @@ test.describe("over HTTP with routed answers", () => {
     await expect(page.getByText("架构中的资源已移除")).toBeVisible();
     await expect(page.getByRole("table").getByRole("row", { name: /写作 API/ })).toBeVisible();
   });
+
+  test("removal over HTTP drops the row and keeps it dropped; a failed removal toasts and keeps it", async ({ page, ownServer }) => {
+    await open(page, "http", ownServer, "/projects/prj_quill/resources");
+    const table = page.getByRole("table");
+    page.on("dialog", (dialog) => void dialog.accept());
+    await page.route(/\/api\/resources\/res_a2$/, (route) => (route.request().method() === "DELETE" ? route.fulfill({ status: 500, json: { error: "资源移除失败" } }) : route.fallback()));
+    await table.getByRole("row", { name: /写作站前端/ }).getByRole("button", { name: "移除资源" }).click();
+    await expect(page.locator(".dv-toast__text", { hasText: "资源移除失败" })).toBeVisible();
+    await expect(table.getByRole("row", { name: /写作站前端/ })).toBeVisible();
+    await table.getByRole("row", { name: /写作站加速/ }).getByRole("button", { name: "移除资源" }).click();
+    await expect(table.getByRole("row", { name: /写作站加速/ })).toHaveCount(0);
+    await page.reload();
+    await expect(table.getByRole("row", { name: /写作 API/ })).toBeVisible();
+    await expect(table.getByRole("row", { name: /写作站加速/ })).toHaveCount(0);
+  });
+
+  test("interval and switch edits are kept by the sample server", async ({ page, ownServer }) => {
+    await open(page, "http", ownServer, "/projects/prj_quill/collectors");
+    const web = page.getByRole("article", { name: "写作站首页" });
+    await web.getByLabel("采集周期").selectOption({ label: "每 10 分钟" });
+    await expect(web.getByLabel("采集周期")).toHaveValue("600");
+    await web.getByRole("switch", { name: "启用" }).click();
+    await expect(web.getByRole("switch", { name: "启用" })).toHaveAttribute("aria-checked", "false");
+    await page.reload();
+    await expect(web.getByLabel("采集周期")).toHaveValue("600");
+    await expect(web.getByRole("switch", { name: "启用" })).toHaveAttribute("aria-checked", "false");
+    await expect(web.locator(".dv-lamp").first()).toHaveAttribute("data-status", "unknown");
+  });
+
+  test("a container without a docker collector offers monitoring; a failure keeps the dialog", async ({ page, connectTo }) => {
+    await connectTo(page);
+    await rewrite(page, /\/api\/projects\/prj_quill(\/live)?\?range=/, (body) => ({
+      ...body,
+      collectors: (body.collectors as Record<string, unknown>[]).filter((c) => c.id !== "col_a_ctr2"),
+    }));
+    let fail = true;
+    const asked: string[] = [];
+    await page.route(/\/api\/projects\/prj_quill\/resources\/res_a5\/monitor$/, (route) => {
+      asked.push(route.request().method());
+      return fail ? route.fulfill({ status: 500, json: { error: "无法连接主机" } }) : route.fulfill({ json: { ok: true } });
+    });
+    await page.goto("/projects/prj_quill/resources");
+    await card(page, "quill-worker · 容器").click();
+    const dialog = page.getByRole("dialog", { name: "quill-worker" });
+    await dialog.getByRole("button", { name: "采集容器 CPU 和内存" }).click();
+    await expect(page.locator(".dv-toast__text", { hasText: "无法连接主机" })).toBeVisible();
+    await expect(dialog).toBeVisible();
+    fail = false;
+    await dialog.getByRole("button", { name: "采集容器 CPU 和内存" }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(asked).toEqual(["POST", "POST"]);
+  });
 });
