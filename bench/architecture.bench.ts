@@ -96,12 +96,18 @@ async function wallSoak(browser: Browser, server: RunningServer): Promise<boolea
   const cdp = await page.context().newCDPSession(page);
   let at20 = { heap: 0, nodes: 0 };
   let at200 = { heap: 0, nodes: 0 };
-  for (let cycle = 1; cycle <= 200; cycle++) {
+  // DV_BENCH_SOAK_CYCLES runs longer and prints every 100th cycle, to see whether growth levels off.
+  const cycles = Math.max(200, Number(process.env.DV_BENCH_SOAK_CYCLES) || 200);
+  for (let cycle = 1; cycle <= cycles; cycle++) {
     await page.clock.runFor(15_000);
     await pause(5);
     await inFlight.settle();
     if (cycle === 20) at20 = await measure(cdp);
     if (cycle === 200) at200 = await measure(cdp);
+    if (cycles > 200 && cycle % 100 === 0) {
+      const sample = await measure(cdp);
+      console.log(`  cycle ${cycle}: heap ${mb(sample.heap)}, DOM nodes ${sample.nodes}`);
+    }
   }
   const growth = at200.heap - at20.heap;
   const nodeChange = (at200.nodes - at20.nodes) / Math.max(1, at20.nodes);

@@ -40,6 +40,8 @@ export interface WallOptions {
   projectNames: ReadonlyMap<string, string>;
   highlighted: readonly string[];
   onPreview: (projectIds: string[] | null) => void;
+  /** The merge's readings: per resource, the latest docker sample on its own server. */
+  readings?: ReadonlyMap<string, CollectorSample>;
 }
 
 export interface ArchitectureViewProps {
@@ -94,6 +96,7 @@ export function ArchitectureView(props: ArchitectureViewProps) {
 
   const natural = "naturalWidth" in layout ? layout.naturalWidth : false;
   const projectNames = wall?.projectNames ?? NO_NAMES;
+  const readings = wall?.readings;
   // Everything a card shows but its highlight: kept while only the highlighted projects change,
   // so a hover preview redraws just the cards whose highlight flips.
   const textCache = useRef(new Map<string, { resource: unknown; texts: ReturnType<typeof cardTexts>; shown: ReturnType<typeof cardLinks> }>());
@@ -109,7 +112,7 @@ export function ArchitectureView(props: ArchitectureViewProps) {
     const cache = textCache.current;
     return [...layout.positions.values()].map((p) => {
       const resource = p.resource;
-      const reading = dockerReading(resource, samples);
+      const reading = readings?.get(resource.id) ?? dockerReading(resource, samples);
       const meters = showsMeters(mode, resource, mode === "wall" ? reading : undefined);
       const height = cardHeight({ mode, layoutCard: p.cardHeight, meters, nodeHeight: layout.nodeHeight, naturalWidth: natural, nodeWidth: layout.nodeWidth });
       const slot = mode === "wall" ? height : layout.nodeHeight;
@@ -135,7 +138,7 @@ export function ArchitectureView(props: ArchitectureViewProps) {
         action: (readOnly ? "none" : mode === "wall" && ids.length === 1 ? "project" : "select") as "none" | "project" | "select",
       };
     });
-  }, [layout, mode, graph, projectNames, samples, collectors, repoLinks, natural, readOnly]);
+  }, [layout, mode, graph, projectNames, readings, samples, collectors, repoLinks, natural, readOnly]);
 
   if (layout.positions.size === 0) return <p className="dv-arch-muted">架构中的资源已移除</p>;
 

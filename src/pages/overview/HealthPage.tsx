@@ -110,7 +110,10 @@ export function HealthPage() {
   const collectors = useMemo(() => rows.flatMap((row) => collectorStatesOf(row.collectors)), [rows]);
   const merged = useMemo(() => mergeProjectGraphs(rows, topologyAnswers, samples), [rows, topologyAnswers, samples]);
   const projectNames = useMemo(() => new Map(rows.map((row) => [row.project.id, row.project.name || row.project.id])), [rows]);
-  const wall = useMemo(() => ({ graph: merged.graph, projectNames, highlighted, onPreview: highlight }), [merged.graph, projectNames, highlighted, highlight]);
+  const wall = useMemo(
+    () => ({ graph: merged.graph, readings: merged.readings, projectNames, highlighted, onPreview: highlight }),
+    [merged.graph, merged.readings, projectNames, highlighted, highlight],
+  );
 
   // Live label.
   const liveStates = useMemo(() => liveReads.map(liveState), [liveReads]);
