@@ -192,3 +192,59 @@ describe("writes the sample server keeps", () => {
     stream.close();
   });
 });
+
+describe("host writes the sample server keeps", () => {
+  it("adds a host without keeping or answering its credentials, and deletes a remote one", async () => {
+    const { call } = await boot();
+    const added = await call("POST", "/api/servers", { name: "", host: " 192.0.2.7 ", port: 22, user: "", password: "hunter2-secret", privateKey: "" });
+    expect(added.status).toBe(200);
+    const list = await call("GET", "/api/servers");
+    const host = (list.body as Json[]).find((server) => server.host === "192.0.2.7");
+    expect(host).toMatchObject({ name: "192.0.2.7", port: 22, user: "root", authType: "password", projectIds: [] });
+    expect(JSON.stringify(list.body)).not.toContain("hunter2-secret");
+    expect(JSON.stringify((await call("GET", `/api/servers/${host.id}`)).body)).not.toContain("hunter2-secret");
+
+    const keyOnly = await call("POST", "/api/servers", { host: "192.0.2.8", port: 22, user: "ops", password: "", privateKey: "-----BEGIN OPENSSH PRIVATE KEY-----\nabc\n" });
+    expect(keyOnly.status).toBe(200);
+    expect(((await call("GET", "/api/servers")).body as Json[]).find((server) => server.host === "192.0.2.8")).toMatchObject({ authType: "key", user: "ops" });
+
+    expect((await call("POST", "/api/servers", { host: "192.0.2.9", password: "", privateKey: " " })).body).toEqual({ error: "请填写密码或私钥" });
+    expect((await call("DELETE", "/api/servers/local")).status).toBe(400);
+    expect((await call("DELETE", "/api/servers/srv_sh2")).body).toEqual({ ok: true });
+    expect(((await call("GET", "/api/servers")).body as Json[]).map((server) => server.id)).not.toContain("srv_sh2");
+    expect((await call("GET", "/api/servers/srv_sh2")).status).toBe(404);
+  });
+
+  it("attaches a health monitor that the host, its page and its project then show", async () => {
+    const { call } = await boot();
+    const done = await call("POST", "/api/servers/srv_sh2/monitor", { projectId: "prj_gate", interval: 600 });
+    expect(done.status).toBe(200);
+    const host = ((await call("GET", "/api/servers")).body as Json[]).find((server) => server.id === "srv_sh2");
+    expect(host.monitor).toMatchObject({ id: done.body.id, type: "server", projectId: "prj_gate", interval: 600, metricPrefix: "srv.srv_sh2." });
+    expect((await call("GET", "/api/projects/prj_gate")).body.collectors.map((collector: Json) => collector.id)).toContain(done.body.id);
+    expect((await call("POST", "/api/servers/srv_sh2/monitor", { projectId: "prj_none", interval: 300 })).status).toBe(404);
+  });
+
+  it.each([
+    ["srv_hk1", (probe: Json) => {
+      expect(probe.facts).toMatchObject({ os: "Ubuntu 22.04.4 LTS", cpus: "4" });
+      expect(probe.containers.map((c: Json) => c.name)).toEqual(["quill-api", "quill-worker"]);
+      expect(probe.disks).toHaveLength(2);
+      expect(probe.dockerNote).toBeUndefined();
+    }],
+    ["local", (probe: Json) => {
+      expect(probe.containers).toEqual([]);
+      expect(typeof probe.dockerNote).toBe("string");
+    }],
+  ])("probes %s from its world", async (id, shows) => {
+    const { call } = await boot();
+    const probe = await call("POST", `/api/servers/${id}/discover`, {});
+    expect(probe.status).toBe(200);
+    shows(probe.body);
+  });
+
+  it("a probe of an unknown host answers 服务器不存在", async () => {
+    const { call } = await boot();
+    expect(await call("POST", "/api/servers/nope/discover", {})).toEqual({ status: 404, body: { error: "服务器不存在" } });
+  });
+});

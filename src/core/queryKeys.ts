@@ -45,6 +45,14 @@ export const projectKeys = {
 
 export const serverKeys = {
   all: [families.servers] as const,
+  /** One host's page; the live badge writes its answers here too. */
+  detail: (id: string) => [families.servers, id] as const,
+};
+
+/** The CPU history of a host monitor; the live batches invalidate a project's histories. */
+export const cpuHistoryKeys = {
+  all: [families.cpuHistory] as const,
+  monitor: (projectId: string, monitorId: string, metric: string, range: string) => [families.cpuHistory, projectId, monitorId, metric, range] as const,
 };
 
 export const alertKeys = {
@@ -124,4 +132,9 @@ export const agentSchemaKeys = {
 export const updateKeys = {
   all: [families.update] as const,
   connection: (connectionId: string) => [families.update, connectionId] as const,
+};
+
+export const statusKeys = {
+  all: [families.status] as const,
+  token: (token: string) => [families.status, token] as const,
 };

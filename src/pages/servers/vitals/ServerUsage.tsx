@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
 import { UsageMeter } from "../../../charts";
 import { formatPercent, formatSmall } from "../../../core/format";
+import { CpuHistory } from "./CpuHistory";
 import { DiskBars } from "./DiskBars";
 import { diskLabels, disksOf, isRec, lastValuesOf, memoryAmount, numberOf, storageAmount } from "./model";
 import "./vitals.css";
@@ -10,8 +10,6 @@ export interface ServerUsageProps {
   /** Project id → name, to name the project that owns a data volume. */
   projectNames?: ReadonlyMap<string, string> | Record<string, string>;
   compact?: boolean;
-  /** The full form's CPU history, drawn below the blocks. */
-  cpuHistory?: ReactNode;
 }
 
 function nameOf(names: ServerUsageProps["projectNames"], id: string): string | undefined {
@@ -19,8 +17,8 @@ function nameOf(names: ServerUsageProps["projectNames"], id: string): string | u
   return names instanceof Map ? names.get(id) : (names as Record<string, string>)[id];
 }
 
-/** Memory and total storage of a host; compact: one row per disk; full: the disk bars and CPU history. */
-export function ServerUsage({ monitor, projectNames, compact = false, cpuHistory }: ServerUsageProps) {
+/** Memory and total storage of a host; compact: one row per disk; full: the disk bars and the CPU history (which reads its metric). */
+export function ServerUsage({ monitor, projectNames, compact = false }: ServerUsageProps) {
   const values = lastValuesOf(monitor);
   const memory = numberOf(values.mem_pct);
   const memoryText = memoryAmount(values);
@@ -60,7 +58,7 @@ export function ServerUsage({ monitor, projectNames, compact = false, cpuHistory
           <DiskBars monitor={monitor} />
         )}
       </div>
-      {!compact && cpuHistory ? cpuHistory : null}
+      {compact ? null : <CpuHistory monitor={monitor} />}
     </div>
   );
 }

@@ -3,3 +3,4 @@ export { HostVitals, type HostVitalsProps } from "./HostVitals";
 export { ContainerVitals } from "./ContainerVitals";
 export { DiskBars } from "./DiskBars";
 export { ServerUsage, type ServerUsageProps } from "./ServerUsage";
+export { CpuHistory } from "./CpuHistory";
