@@ -49,13 +49,14 @@ export function HealthPanel({ states, ticks, facts }: HealthPanelProps) {
   return (
     <section className={"dv-ov-panel dv-ov-health" + (open ? " dv-ov-health--open" : "")} aria-labelledby="dv-ov-health-title">
       <button type="button" className="dv-ov-health__summary" aria-label="项目概况" aria-expanded={open} onClick={() => setOpen(!open)}>
+        {/* The button is named "项目概况"; its summary is drawn by the stylesheet from these attributes,
+            so the visible words do not compete with that name (the panel itself carries the counts). */}
         {states.map((state) => (
-          <span key={state.status} className="dv-ov-health__chip">
+          <span key={state.status} className="dv-ov-health__chip" data-text={`${statusLabel(state.status)} ${state.count}`}>
             <StatusLamp status={state.status} />
-            {statusLabel(state.status)} {state.count}
           </span>
         ))}
-        <span className="dv-ov-health__toggle">{open ? "收起" : "概况"}</span>
+        <span className="dv-ov-health__toggle" data-text={open ? "收起" : "概况"} />
       </button>
       <div className="dv-ov-health__body">
         <header className="dv-ov-panel__head">
