@@ -76,8 +76,9 @@ export function ArchitectureView(props: ArchitectureViewProps) {
     [wall?.graph, props.graph, resources, topology, props.projectName],
   );
   // A refresh that draws the same graph keeps the earlier one, and with it the layout and the cards.
+  // Compared once per new graph, not on every render (a hover re-renders the view).
   const kept = useRef<TopologyGraph | undefined>(undefined);
-  const graph = sameGraph(kept.current, built) ? kept.current! : built;
+  const graph = useMemo(() => (sameGraph(kept.current, built) ? kept.current! : built), [built]);
   useEffect(() => {
     kept.current = graph;
   }, [graph]);
@@ -140,6 +141,30 @@ export function ArchitectureView(props: ArchitectureViewProps) {
     });
   }, [layout, mode, graph, projectNames, readings, samples, collectors, repoLinks, natural, readOnly]);
 
+  // The markers and the plain wires change only with the layout, not with a highlight.
+  const baseWires = useMemo(
+    () => (
+      <>
+        <defs>
+          <marker id={`${markerId}-a`} viewBox="0 0 8 6" refX="8" refY="3" markerWidth="8" markerHeight="6" markerUnits="userSpaceOnUse" orient="auto">
+            <path d="M0 0 L8 3 L0 6 Z" className="dv-arch-wires__head" />
+          </marker>
+          <marker id={`${markerId}-b`} viewBox="0 0 9 7" refX="9" refY="3.5" markerWidth="9" markerHeight="7" markerUnits="userSpaceOnUse" orient="auto">
+            <path d="M0 0 L9 3.5 L0 7 Z" className="dv-arch-wires__head dv-arch-wires__head--linked" />
+          </marker>
+        </defs>
+        {layout.arrows
+          .filter((a) => a.from !== a.to)
+          .map((a) => (
+            <path key={a.from + ">" + a.to} d={a.d} className="dv-arch-wire" markerEnd={`url(#${markerId}-a)`}>
+              {a.label ? <title>{a.label}</title> : null}
+            </path>
+          ))}
+      </>
+    ),
+    [layout, markerId],
+  );
+
   if (layout.positions.size === 0) return <p className="dv-arch-muted">架构中的资源已移除</p>;
 
   const flags = viewportFlags(mode, natural, readOnly);
@@ -172,19 +197,7 @@ export function ArchitectureView(props: ArchitectureViewProps) {
           />
         ))}
         <svg className="dv-arch-wires" width={layout.canvas} height={layout.height} aria-hidden="true" focusable="false">
-          <defs>
-            <marker id={`${markerId}-a`} viewBox="0 0 8 6" refX="8" refY="3" markerWidth="8" markerHeight="6" markerUnits="userSpaceOnUse" orient="auto">
-              <path d="M0 0 L8 3 L0 6 Z" className="dv-arch-wires__head" />
-            </marker>
-            <marker id={`${markerId}-b`} viewBox="0 0 9 7" refX="9" refY="3.5" markerWidth="9" markerHeight="7" markerUnits="userSpaceOnUse" orient="auto">
-              <path d="M0 0 L9 3.5 L0 7 Z" className="dv-arch-wires__head dv-arch-wires__head--linked" />
-            </marker>
-          </defs>
-          {wires.map((a) => (
-            <path key={a.from + ">" + a.to} d={a.d} className="dv-arch-wire" markerEnd={`url(#${markerId}-a)`}>
-              {a.label ? <title>{a.label}</title> : null}
-            </path>
-          ))}
+          {baseWires}
           {linked.map((a) => (
             <path key={a.from + ">" + a.to} d={a.d} className="dv-arch-wire dv-arch-wire--linked" markerEnd={`url(#${markerId}-b)`}>
               {a.label ? <title>{a.label}</title> : null}
