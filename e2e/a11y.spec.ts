@@ -549,3 +549,56 @@ test.describe("external agents and settings", () => {
     }
   }
 });
+
+test.describe("console home", () => {
+  for (const theme of themes) {
+    for (const width of [1280, 390]) {
+      test(`the usage trend with a chosen bucket, its read-out, the full ranking and the health summary at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/?demo");
+        await overviewLoaded(page, theme);
+        const usage = page.getByRole("region", { name: "项目访问趋势" });
+        const buckets = usage.locator(".dv-ubars__bucket");
+        await buckets.nth(20).click();
+        await expect(usage.getByRole("button", { name: "取消时段筛选" })).toBeVisible();
+        await buckets.nth(5).focus();
+        await expect(usage.getByRole("status")).toBeVisible();
+        await expectAccessible(page);
+        await page.keyboard.press("Escape");
+        await usage.getByRole("group", { name: "选择项目联动查看趋势和排行，再次选择恢复全部" }).getByRole("button", { name: "跳跳短链" }).click();
+        if (width === 390) await page.getByRole("button", { name: "项目概况" }).click();
+        await expectAccessible(page);
+      });
+
+      test(`the activity trend without a usage chart at ${width} px, in the ${theme} theme`, async ({ page, connectTo }) => {
+        await connectTo(page);
+        await storeTheme(page, theme);
+        await page.route("**/api/overview", async (route) => {
+          const response = await route.fetch();
+          await route.fulfill({ response, json: { ...((await response.json()) as object), board: [] } });
+        });
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/");
+        await overviewLoaded(page, theme);
+        await expect(page.getByRole("region", { name: "近期动态分布" })).toBeVisible();
+        await expectAccessible(page);
+      });
+    }
+  }
+});
+
+test.describe("public status page", () => {
+  for (const theme of themes) {
+    for (const width of [1280, 390]) {
+      test(`the demo board at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/status#demo_sample");
+        await expect(page.getByRole("heading", { name: "妙笔写作 · 运行状态", level: 1 })).toBeVisible();
+        await expect(page.getByText("最近 14 条")).toBeVisible();
+        await expectAccessible(page);
+      });
+    }
+  }
+});

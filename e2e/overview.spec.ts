@@ -135,7 +135,7 @@ for (const mode of modes) {
       await bucket.click();
       const clear = panel.getByRole("button", { name: "取消时段筛选" });
       await expect(clear).toBeVisible();
-      await expect(clear).toContainText(label.split("，")[0]);
+      await expect(panel.locator(".dv-ubars__chosen")).toHaveText(label.split("，")[0]);
       const values = await rankingValues(panel);
       expect([...values].sort((a, b) => b - a)).toEqual(values);
       // The sum shown is the chosen bucket's.

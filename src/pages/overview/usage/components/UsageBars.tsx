@@ -98,10 +98,12 @@ export function UsageBars({ breakdown, groups, unit, height, lines, lineLabel, f
             {groups.length} 个项目 · {stepText(step)}
           </span>
         ) : (
-          <button type="button" className="dv-ubars__clear" aria-label="取消时段筛选" onClick={() => setSelected(null)}>
+          <span className="dv-ubars__chosen">
             {texts[selected]?.detail}
-            <X size={12} aria-hidden="true" />
-          </button>
+            <button type="button" className="dv-ubars__clear" aria-label="取消时段筛选" title="取消时段筛选" onClick={() => setSelected(null)}>
+              <X size={12} aria-hidden="true" />
+            </button>
+          </span>
         )}
         {hasLines ? (
           lineLabel !== undefined ? (

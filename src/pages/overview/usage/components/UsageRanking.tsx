@@ -81,9 +81,8 @@ export function UsageRanking({ ranked, selectedBucket, unit, total, selection, h
               <span className="dv-urank__share">{formatShare(value, total)}</span>
             </>
           );
-          const faded = highlight !== null && highlight !== project.id;
           return (
-            <li key={project.id} className={"dv-urank__item" + (faded ? " dv-urank__item--faded" : "")} data-project={project.id}>
+            <li key={project.id} className={"dv-urank__item" + (highlight === project.id ? " dv-urank__item--highlight" : "")} data-project={project.id}>
               <div className="dv-urank__row">
                 {selection ? (
                   <button type="button" className="dv-urank__main" aria-pressed={selection.focused === project.id} onClick={() => selection.onFocus(selection.focused === project.id ? null : project.id)} {...preview}>
