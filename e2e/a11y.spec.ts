@@ -597,7 +597,8 @@ test.describe("public status page", () => {
         await page.goto("/status#demo_sample");
         await expect(page.getByRole("heading", { name: "妙笔写作 · 运行状态", level: 1 })).toBeVisible();
         await expect(page.getByText("最近 14 条")).toBeVisible();
-        await expectAccessible(page);
+        // The diagram's zoom read-out is the viewport's own (checked with the diagram).
+        await expectAccessible(page, [{ rule: "label-content-name-mismatch", target: ".dv-diagram__percent" }]);
       });
     }
   }

@@ -198,8 +198,7 @@ test.describe("the sample server in the browser", () => {
     expect(await answer.json()).toMatchObject({ title: board.title });
   });
 
-  // The public status page itself is not built yet; its slot only shows the loading skeleton.
-  test.fixme("the public status page reads and shows the board", async ({ page, request, consoleServer }) => {
+  test("the public status page reads and shows the board", async ({ page, request, consoleServer }) => {
     const board = await firstSharedBoard(request, consoleServer.key);
     const answer = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/public/status", { timeout: 10_000 });
     await page.goto(board.path);

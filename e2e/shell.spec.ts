@@ -97,7 +97,8 @@ test.describe("redirects", () => {
     await expect(page.locator("#root > *").first()).toBeVisible();
     await expect(page.getByRole("navigation")).toHaveCount(0);
     await expect(page.getByRole("banner")).toHaveCount(0);
-    await expect(page.locator(".dv-toasts")).toHaveCount(0);
+    // The public page hosts its own toasts (one host, no workspace around it).
+    await expect(page.locator(".dv-toasts")).toHaveCount(1);
     expect(keyed).toEqual([]);
   });
 });

@@ -84,11 +84,15 @@ function StatusRoute() {
   const hash = windowHash || routerHash;
   const token = hash.startsWith("#") ? hash.slice(1) : hash;
   return (
-    <ErrorBoundary resetKey={hash}>
-      <PageLoad pathname="/status" fallback={<PageSkeleton />}>
-        <StatusPage key={token} token={token} />
-      </PageLoad>
-    </ErrorBoundary>
+    <>
+      <ErrorBoundary resetKey={hash}>
+        <PageLoad pathname="/status" fallback={<PageSkeleton />}>
+          <StatusPage key={token} token={token} />
+        </PageLoad>
+      </ErrorBoundary>
+      {/* The public page has no workspace around it; it hosts its own toasts (copies, failures). */}
+      <ToastHost />
+    </>
   );
 }
 
