@@ -153,7 +153,8 @@ describe("root view routes", () => {
     expect(probe()).toHaveAttribute("data-type", "POP");
     expect(screen.queryByRole("navigation")).toBeNull();
     expect(screen.queryByRole("banner")).toBeNull();
-    expect(document.querySelector(".dv-toasts")).toBeNull();
+    // The public page hosts its own toasts, once.
+    expect(document.querySelectorAll(".dv-toasts")).toHaveLength(1);
     expect(live.starts).toBe(0);
   });
 
