@@ -218,12 +218,12 @@ test.describe("fixture pages", () => {
         await expect(page.locator('section[data-case="timechart"] iframe').contentFrame().locator("[data-scheme]")).toHaveText("dark");
       }
       // These cases are widget code written on purpose to try what the sandbox must block (a form,
-      // an image from elsewhere, a nested frame); their markup is the attack, not console markup.
+      // an image from elsewhere); their markup is the attack, not console markup. A nested frame
+      // never enters a widget document, so that case leaves nothing to waive.
       const frame = (name: string) => `section[data-case="${name}"] > iframe[title="自定义组件"][referrerpolicy="no-referrer"]`;
       const attacks: Waiver[] = [
         { rule: "label", target: frame("forbidden-form") + " input" },
         { rule: "image-alt", target: frame("forbidden-image") + " img" },
-        { rule: "frame-title", target: frame("forbidden-frame") + " iframe" },
       ];
       // A widget frame has a transparent page, so its text sits on the host's dark panel (seen
       // in a screenshot); axe cannot look through a frame and measures it against white. In the
