@@ -1,4 +1,4 @@
-import { Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { LoaderCircle } from "lucide-react";
@@ -6,11 +6,12 @@ import { errorMessage } from "../../core/apiError";
 import type { ProjectRange } from "../../core/ranges";
 import { showToast } from "../../core/toast";
 import { ChatSkeleton } from "../../chat/ChatSkeleton";
-import { ErrorNotice, ListSkeleton, Modal, Tabs } from "../../ui";
+import { ErrorNotice, ListSkeleton, Tabs } from "../../ui";
 import { ProjectHeader } from "./components/ProjectHeader";
 import { ProjectMenu } from "./components/ProjectMenu";
 import { RangeControl } from "./components/RangeControl";
 import { CollectorsTab } from "./CollectorsTab";
+import type { DashboardWidget } from "./dashboard/types";
 import { EditProjectDialog } from "./EditProjectDialog";
 import { LiveBadge } from "./live/LiveBadge";
 import { belongsTo, deleteQuestion, projectHead, projectTab, projectTabPath, projectTabs, rangeFromSearch, searchWithRange, type ProjectTab } from "./model";
@@ -20,6 +21,10 @@ import { TabBoundary } from "./TabBoundary";
 import { lazyExport, tabBodies, type TabBodyProps } from "./tabs";
 import { TasksSkeletonBody } from "./tasks/TasksSkeleton";
 import "./projects.css";
+
+// The widget editors load when first opened.
+const ChartEditor = lazy(() => import("./editor/ChartEditor").then((m) => ({ default: m.ChartEditor })));
+const RankingEditor = lazy(() => import("./ranking/RankingEditor").then((m) => ({ default: m.RankingEditor })));
 
 const ProjectOverview = lazyExport<TabBodyProps>("./dashboard/ProjectOverview.tsx", "ProjectOverview");
 
@@ -38,7 +43,8 @@ function tabFallback(tab: ProjectTab): ReactNode {
   return <ListSkeleton count={6} />;
 }
 
-type Editor = "chart" | "ranking" | null;
+/** The open widget editor and the widget it edits (null: a new one). */
+type Editor = { kind: "chart" | "ranking"; widget: DashboardWidget | null } | null;
 
 const draftOf = (state: unknown): string | undefined => {
   const draft = state && typeof state === "object" ? (state as { draft?: unknown }).draft : undefined;
@@ -91,7 +97,14 @@ function ProjectView({ id }: { id: string }) {
   };
 
   const Body = bodies[tab];
-  const bodyProps: TabBodyProps = { projectId: id, range, projectName: head.name, onTab: switchTab, draft: tab === "agent" ? draftOf(location.state) : undefined };
+  const bodyProps: TabBodyProps = {
+    projectId: id,
+    range,
+    projectName: head.name,
+    onTab: switchTab,
+    draft: tab === "agent" ? draftOf(location.state) : undefined,
+    ...(tab === "board" ? { onCustomise: (widget: DashboardWidget) => setEditor({ kind: "chart", widget }), onEditRanking: (widget: DashboardWidget) => setEditor({ kind: "ranking", widget }) } : {}),
+  };
 
   return (
     <div className="dv-page dv-project">
@@ -99,7 +112,7 @@ function ProjectView({ id }: { id: string }) {
         head={head}
         liveBadge={<LiveBadge id={id} range={range} />}
         onAgent={() => switchTab("agent")}
-        menu={<ProjectMenu onAddChart={() => setEditor("chart")} onAddRanking={() => setEditor("ranking")} onEdit={() => setEditing(true)} onDelete={onDelete} />}
+        menu={<ProjectMenu onAddChart={() => setEditor({ kind: "chart", widget: null })} onAddRanking={() => setEditor({ kind: "ranking", widget: null })} onEdit={() => setEditing(true)} onDelete={onDelete} />}
       />
       <div className="dv-project__bar">
         <Tabs label="项目视图" items={projectTabs(detail)} value={tab} onChange={(next) => switchTab(next as ProjectTab)} />
@@ -121,11 +134,10 @@ function ProjectView({ id }: { id: string }) {
         </TabBoundary>
       </section>
       {editing ? <EditProjectDialog projectId={id} name={storedName} description={head.description} onClose={() => setEditing(false)} /> : null}
-      {editor ? (
-        <Modal title={editor === "chart" ? "添加图表组件" : "添加排行列表"} onClose={() => setEditor(null)}>
-          <p className="dv-form__hint">{editor === "chart" ? "图表组件编辑器" : "排行列表编辑器"}还在建设中，暂时可以在项目 Agent 中描述你想要的组件。</p>
-        </Modal>
-      ) : null}
+      <Suspense fallback={null}>
+        {editor?.kind === "chart" ? <ChartEditor widget={editor.widget} projectId={id} onClose={() => setEditor(null)} /> : null}
+        {editor?.kind === "ranking" ? <RankingEditor widget={editor.widget} projectId={id} range={range} onClose={() => setEditor(null)} /> : null}
+      </Suspense>
     </div>
   );
 }

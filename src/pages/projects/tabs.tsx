@@ -5,12 +5,16 @@ import { Construction } from "lucide-react";
 import { EmptyState } from "../../ui";
 import { TAB_LABELS, type ProjectTab } from "./model";
 import type { ProjectTabProps } from "./tabProps";
+import type { DashboardWidget } from "./dashboard/types";
 
 /** What the page gives every body: the project, its range, a tab switch, and the draft carried to the agent tab. */
 export interface TabBodyProps extends ProjectTabProps {
   projectName: string;
   onTab: (tab: ProjectTab) => void;
   draft?: string;
+  /** Board tab only: opens the chart widget editor, or the ranking editor, on a widget. */
+  onCustomise?: (widget: DashboardWidget) => void;
+  onEditRanking?: (widget: DashboardWidget) => void;
 }
 
 type Loader = () => Promise<unknown>;
