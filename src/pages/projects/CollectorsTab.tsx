@@ -1,6 +1,6 @@
-import { Suspense } from "react";
+import { lazy, Suspense, useState, type ReactNode } from "react";
 import { useQuery } from "@tanstack/react-query";
-import { Bot, Radar } from "lucide-react";
+import { Bot, FileCode, Radar } from "lucide-react";
 import { errorMessage } from "../../core/apiError";
 import { StatusPill } from "../../core/StatusMarks";
 import { EmptyState, ErrorNotice, ListSkeleton } from "../../ui";
@@ -24,6 +24,29 @@ export function CollectorsEmpty({ onAgent }: { onAgent: () => void }) {
   );
 }
 
+// The custom data source dialog loads when first opened.
+const SourceDialog = lazy(() => import("./source/SourceDialog").then((m) => ({ default: m.SourceDialog })));
+
+/** "自定义数据源" above the tab's content, opening the dialog for a new script collector. */
+function WithSourceButton({ projectId, children }: { projectId: string; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <div className="dv-source-bar">
+        <button type="button" className="dv-button" onClick={() => setOpen(true)}>
+          <FileCode size={15} aria-hidden="true" /> 自定义数据源
+        </button>
+      </div>
+      {children}
+      {open ? (
+        <Suspense fallback={null}>
+          <SourceDialog projectId={projectId} source={null} onClose={() => setOpen(false)} />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
+
 const str = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** The collectors tab: the empty state, or the collector cards once they are part of the build. */
@@ -32,12 +55,19 @@ export function CollectorsTab(props: TabBodyProps) {
   const detail = belongsTo(query.data, props.projectId) ? query.data : undefined;
   if (!detail) return query.isError ? <ErrorNotice message={errorMessage(query.error)} /> : <ListSkeleton count={6} />;
   const collectors = Array.isArray(detail.collectors) ? detail.collectors.filter((c) => c && typeof c === "object") : [];
-  if (collectors.length === 0) return <CollectorsEmpty onAgent={() => props.onTab("agent")} />;
+  if (collectors.length === 0)
+    return (
+      <WithSourceButton projectId={props.projectId}>
+        <CollectorsEmpty onAgent={() => props.onTab("agent")} />
+      </WithSourceButton>
+    );
   if (CollectorList) {
     return (
-      <Suspense fallback={<ListSkeleton count={6} />}>
-        <CollectorList {...props} />
-      </Suspense>
+      <WithSourceButton projectId={props.projectId}>
+        <Suspense fallback={<ListSkeleton count={6} />}>
+          <CollectorList {...props} />
+        </Suspense>
+      </WithSourceButton>
     );
   }
   // Until the collector cards land: one line per collector with its last result.

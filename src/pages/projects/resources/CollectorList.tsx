@@ -1,8 +1,10 @@
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { errorMessage } from "../../../core/apiError";
 import { projectQuery } from "../../../core/sharedReads";
 import { ErrorNotice, ListSkeleton } from "../../../ui";
+import { SourceDialog } from "../source/SourceDialog";
+import type { SourceRecord } from "../source/model";
 import type { ProjectTabProps } from "../tabProps";
 import { CollectorCard } from "./components/CollectorCard";
 import { collectorViews, isRec } from "./model";
@@ -17,6 +19,7 @@ export function CollectorList({ projectId, range }: ProjectTabProps) {
   const patch = usePatchCollector();
   const run = useRunCollector();
   const remove = useDeleteCollector();
+  const [script, setScript] = useState<SourceRecord | null>(null);
   if (!detail) return query.isError ? <ErrorNotice message={errorMessage(query.error)} /> : <ListSkeleton count={6} />;
   return (
     <ul className="dv-collectors">
@@ -32,9 +35,15 @@ export function CollectorList({ projectId, range }: ProjectTabProps) {
             onDelete={() => {
               if (window.confirm(`删除采集器「${c.name}」？历史数据会保留。`)) remove.mutate(c.id);
             }}
+            sourceButton={
+              <button type="button" className="dv-button dv-button--ghost" onClick={() => setScript({ id: c.id, name: c.name, metricPrefix: c.metricPrefix, interval: c.interval, command: c.code })}>
+                编辑脚本
+              </button>
+            }
           />
         </li>
       ))}
+      {script ? <SourceDialog projectId={projectId} source={script} onClose={() => setScript(null)} /> : null}
     </ul>
   );
 }
