@@ -48,7 +48,32 @@ function checkBoard(board: Rec): void {
   for (const key of ["widgetIds", "serverIds", "collectorIds"]) optTextList(board, key);
   const tiles = optList(board, "tiles");
   if (tiles && tiles.some((tile) => !isRecord(tile) || typeof tile.metric !== "string")) throw badInput("字段「tiles」的每一项都需要指标");
-  optRecord(board, "design");
+  const design = optRecord(board, "design");
+  if (design) checkDesignSize(design);
+}
+
+const KIB = 1024;
+/** Limits the public page relies on: the page code, each card's own code and all card code together. */
+export const DESIGN_LIMITS = { pageCode: 512 * KIB, cardCode: 32 * KIB, allCardCode: 128 * KIB } as const;
+
+/** Size in bytes as UTF-8, which is what the stored JSON and the public answer carry. */
+const byteLength = (text: string) => new TextEncoder().encode(text).length;
+
+function checkDesignSize(design: Rec): void {
+  const code = optText(design, "code");
+  if (code !== undefined && byteLength(code) > DESIGN_LIMITS.pageCode) throw badInput("看板代码不能超过 512 KiB");
+  const cards = optRecord(design, "cards");
+  if (!cards) return;
+  let total = 0;
+  for (const style of Object.values(cards)) {
+    if (!isRecord(style)) continue;
+    const cardCode = optText(style, "code");
+    if (cardCode === undefined) continue;
+    const size = byteLength(cardCode);
+    if (size > DESIGN_LIMITS.cardCode) throw badInput("单个组件的代码不能超过 32 KiB");
+    total += size;
+  }
+  if (total > DESIGN_LIMITS.allCardCode) throw badInput("组件代码合计不能超过 128 KiB");
 }
 
 const LINK_PREFIX = "/status#demo_";
