@@ -169,18 +169,32 @@ export function inputsWithPoints(world: DemoWorld, now: number, inputs: unknown,
   });
 }
 
+// Widget times stay put between reads (a stale `expectedUpdatedAt` can then be told apart): an hour
+// before the world's first widget read, until a view save moves a widget's own time.
+const widgetAnchors = new WeakMap<DemoWorld, number>();
+
+function widgetUpdatedAt(world: DemoWorld, now: number, override: Rec | undefined): string {
+  if (override && typeof override.updatedAt === "string") return override.updatedAt;
+  let anchor = widgetAnchors.get(world);
+  if (anchor === undefined) {
+    anchor = now - 3600;
+    widgetAnchors.set(world, anchor);
+  }
+  return isoAt(anchor);
+}
+
 export function makeWidget(
   world: DemoWorld,
   now: number,
   fields: { id: string; projectId: string; title: string; type: string; size?: string; pinned: boolean; order: number; config: Rec; data: Rec },
 ): Rec {
-  const widget: Rec = { ...fields, config: { ...fields.config }, data: { ...fields.data }, updatedAt: isoAt(now - 3600) };
+  const override = Object.hasOwn(world.widgetViews, fields.id) ? world.widgetViews[fields.id] : undefined;
+  const widget: Rec = { ...fields, config: { ...fields.config }, data: { ...fields.data }, updatedAt: widgetUpdatedAt(world, now, override) };
   if (widget.size === undefined) delete widget.size;
   // Pins and sizes the sample server keeps (demo mode never records any).
   const edit = Object.hasOwn(world.widgetEdits, fields.id) ? world.widgetEdits[fields.id] : undefined;
   if (edit?.pinned !== undefined) widget.pinned = edit.pinned;
   if (edit?.size !== undefined) widget.size = edit.size;
-  const override = Object.hasOwn(world.widgetViews, fields.id) ? world.widgetViews[fields.id] : undefined;
   if (override) {
     if (typeof override.title === "string" && override.title.trim() !== "") widget.title = override.title;
     if (isRecord(override.view)) {

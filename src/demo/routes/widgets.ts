@@ -1,9 +1,9 @@
 // Dashboard widgets: creating, previewing and editing them, and the boards they make up.
 import { clone, isRecord, optBoolean, optList, optNumber, optRecord, optText, type Rec } from "../body";
 import { buildOverviewBoard, buildProjectBoard, findBoardWidget, inputsWithPoints, normaliseRange } from "../builders";
-import { badInput, notFound } from "../errors";
-import { nextDemoId, type StoredWidget } from "../world";
-import { DECLINE, type RouteEntry, type RouteRequest, type WriteNotice } from "./types";
+import { badInput, DemoError, notFound } from "../errors";
+import { isoAt, nextDemoId, type StoredWidget } from "../world";
+import { DECLINE, type RouteContext, type RouteEntry, type RouteRequest, type WriteNotice } from "./types";
 
 const projectsChanged: WriteNotice = { type: "changed", kind: "projects" };
 
@@ -24,6 +24,43 @@ export function checkWidgetBody(body: Rec): void {
   }
   const view = optRecord(body, "view");
   if (view) optList(view, "inputs");
+}
+
+/** The message of a view save made on a copy of the widget that another save has since replaced. */
+export const STALE_WIDGET_MESSAGE = "组件已在其他地方修改，请关闭编辑器后重新打开";
+
+function widgetEdit({ method, body, params }: RouteRequest, context: RouteContext, refuseStale: boolean): unknown {
+  const w = context.world();
+  const id = params.widget;
+  if (body.view !== undefined) {
+    checkWidgetBody(body);
+    if (!isRecord(body.view)) throw badInput("字段「view」应为对象");
+    const now = context.nowSec();
+    const expected = body.expectedUpdatedAt;
+    if (refuseStale && typeof expected === "string") {
+      const stored = findBoardWidget(w, now, id);
+      if (stored && stored.updatedAt !== expected) throw new DemoError(STALE_WIDGET_MESSAGE, 409);
+    }
+    const saved = clone(body);
+    delete saved.expectedUpdatedAt;
+    w.widgetViews[id] = { ...saved, updatedAt: isoAt(now) };
+    return { ok: true };
+  }
+  const chartIndex = w.chartWidgets.findIndex((widget) => widget.id === id);
+  if (chartIndex >= 0 && method === "DELETE") {
+    w.chartWidgets.splice(chartIndex, 1);
+    return { ok: true };
+  }
+  const ranking = w.rankingWidgets.find((widget) => widget.id === id);
+  if (ranking) {
+    if (method === "DELETE") w.rankingWidgets.splice(w.rankingWidgets.indexOf(ranking), 1);
+    else {
+      checkWidgetBody(body);
+      Object.assign(ranking, clone(body), { id: ranking.id, projectId: ranking.projectId });
+    }
+    return { ok: true };
+  }
+  return DECLINE;
 }
 
 export const widgetRoutes: RouteEntry[] = [
@@ -89,31 +126,9 @@ export const widgetRoutes: RouteEntry[] = [
     name: "widget edit",
     method: "write",
     path: "/api/widgets/:widget/*",
-    handle: ({ method, body, params }, context) => {
-      const w = context.world();
-      const id = params.widget;
-      if (body.view !== undefined) {
-        checkWidgetBody(body);
-        if (!isRecord(body.view)) throw badInput("字段「view」应为对象");
-        w.widgetViews[id] = clone(body);
-        return { ok: true };
-      }
-      const chartIndex = w.chartWidgets.findIndex((widget) => widget.id === id);
-      if (chartIndex >= 0 && method === "DELETE") {
-        w.chartWidgets.splice(chartIndex, 1);
-        return { ok: true };
-      }
-      const ranking = w.rankingWidgets.find((widget) => widget.id === id);
-      if (ranking) {
-        if (method === "DELETE") w.rankingWidgets.splice(w.rankingWidgets.indexOf(ranking), 1);
-        else {
-          checkWidgetBody(body);
-          Object.assign(ranking, clone(body), { id: ranking.id, projectId: ranking.projectId });
-        }
-        return { ok: true };
-      }
-      return DECLINE;
-    },
+    // Demo mode accepts every view save; the sample server refuses one made on a stale copy.
+    handle: (request, context) => widgetEdit(request, context, false),
+    server: (request, context) => widgetEdit(request, context, true),
     notice: editNotice,
   },
   {
