@@ -603,3 +603,48 @@ test.describe("public status page", () => {
     }
   }
 });
+
+test.describe("servers", () => {
+  // The diagram's reset button shows its zoom as its text (the architecture checks carry the same waiver).
+  const diagramReset: Waiver = { rule: "label-content-name-mismatch", target: ".dv-diagram__percent" };
+  for (const theme of themes) {
+    for (const width of [1280, 390]) {
+      test(`the server list and its dialogs at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/servers?demo");
+        await expect(page.getByRole("article", { name: "hk-api-1" }).getByText("历史每 5 分钟记录一次", { exact: false })).toBeVisible();
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+        await page.getByRole("article", { name: "hk-api-1" }).locator("summary").click();
+        await expectAccessible(page);
+        await page.getByRole("button", { name: "添加服务器" }).click();
+        const add = page.getByRole("dialog", { name: "添加服务器" });
+        await add.getByRole("button", { name: "测试连接并保存" }).click();
+        await expect(add.getByRole("alert")).toHaveText("请填写 IP / 域名");
+        await expectAccessible(page);
+        await page.keyboard.press("Escape");
+        await page.getByRole("article", { name: "hk-api-1" }).getByRole("button", { name: "探查" }).click();
+        await expect(page.getByRole("dialog", { name: "探查 hk-api-1" }).getByText("没有发现容器")).toBeVisible();
+        await expectAccessible(page);
+        await page.keyboard.press("Escape");
+        await page.getByRole("article", { name: "sh-core-2" }).getByRole("button", { name: "监控到项目" }).click();
+        await expect(page.getByRole("dialog", { name: "监控 sh-core-2" }).getByLabel("归属项目")).toBeVisible();
+        await expectAccessible(page);
+      });
+
+      test(`a host's page at ${width} px, in the ${theme} theme`, async ({ page, connectTo }) => {
+        await connectTo(page);
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/servers/srv_hk1");
+        await expect(page.getByRole("heading", { name: "hk-api-1", level: 1 })).toBeVisible();
+        await expect(page.getByRole("region", { name: "监控历史" })).toBeVisible();
+        await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
+        await expectAccessible(page, [diagramReset]);
+        await page.goto("/servers/srv_sh2");
+        await expect(page.getByRole("button", { name: "添加健康采集" })).toBeVisible();
+        await expectAccessible(page);
+      });
+    }
+  }
+});
