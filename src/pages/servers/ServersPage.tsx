@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { Link } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { Bot, Plus, Server } from "lucide-react";
@@ -11,6 +11,7 @@ import { ProbeDialog } from "./components/ProbeDialog";
 import { ServerCard } from "./components/ServerCard";
 import { deleteQuestion, projectNamesOf, serversOf, type ServerView } from "./model";
 import { useDeleteServer, useResetHostKey } from "./queries";
+import { useRevealed } from "./useRevealed";
 import { ServerListSkeleton } from "./ServerSkeletons";
 import "./servers.css";
 
@@ -20,7 +21,11 @@ type Open = { kind: "add" } | { kind: "probe"; server: ServerView } | { kind: "m
 export function ServersPage() {
   const list = useQuery(serversQuery());
   const overview = useQuery(overviewQuery());
-  const servers = useMemo(() => serversOf(list.data), [list.data]);
+  // The cards are drawn in a background render that yields to input, so a long list never holds
+  // the page in one long task; until it is ready the skeleton (or the earlier cards) stays.
+  const shownData = useDeferredValue(list.data);
+  const servers = useMemo(() => serversOf(shownData), [shownData]);
+  const revealed = useRevealed(servers.length);
   const names = useMemo(() => projectNamesOf(overview.data), [overview.data]);
   const [open, setOpen] = useState<Open>(null);
   const reset = useResetHostKey();
@@ -41,14 +46,14 @@ export function ServersPage() {
 
   let body;
   if (list.isError) body = <ErrorNotice message={errorMessage(list.error)} />;
-  else if (list.data === undefined) body = <ServerListSkeleton />;
-  else if (!Array.isArray(list.data)) body = <ErrorNotice message="服务器列表无法读取" />;
+  else if (shownData === undefined) body = <ServerListSkeleton />;
+  else if (!Array.isArray(shownData)) body = <ErrorNotice message="服务器列表无法读取" />;
   else if (servers.length === 0)
     body = <EmptyState icon={Server} title="还没有服务器" text="添加服务器后，Agent 可以 SSH 上去查看容器、日志，配置健康采集。" />;
   else
     body = (
       <div className="dv-server-grid">
-        {servers.map((server) => (
+        {servers.slice(0, revealed).map((server) => (
           <ServerCard
             key={server.id}
             server={server}

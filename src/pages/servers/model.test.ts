@@ -7,6 +7,7 @@ import {
   detailProjectsOf,
   maskSecrets,
   metricPointsOf,
+  nextRevealed,
   periodLabel,
   portOf,
   preselectedProject,
@@ -141,4 +142,14 @@ describe("probe and monitor dialogs", () => {
     [serverView({ id: "s" }), names, "prj_quill"],
     [serverView({ id: "s", projectIds: ["prj_gate"] }), new Map<string, string>(), ""],
   ])("preselects %#", (server, projects, expected) => expect(preselectedProject(server, projects)).toBe(expected));
+});
+
+describe("long lists", () => {
+  it.each([
+    [8, 100, 16],
+    [96, 100, 100],
+    [100, 100, 100],
+    [0, 3, 3],
+    [8, 0, 0],
+  ])("from %d of %d cards the next frame draws %d", (count, total, next) => expect(nextRevealed(count, total)).toBe(next));
 });

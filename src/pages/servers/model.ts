@@ -296,3 +296,11 @@ export function preselectedProject(server: ServerView, projects: ReadonlyMap<str
   return first.done ? "" : first.value;
 }
 
+
+// ---- Long lists -------------------------------------------------------------------------------
+
+/** Cards drawn in the first frame of a list, and how many more each following frame adds. */
+export const REVEAL_FIRST = 8;
+export const REVEAL_STEP = 8;
+
+export const nextRevealed = (count: number, total: number) => Math.min(total, Math.max(count, REVEAL_FIRST) + REVEAL_STEP);

@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { TimeChart, type Series } from "../../../charts";
 import { formatPercent, relativeTime } from "../../../core/format";
@@ -6,6 +6,7 @@ import { ChartSkeleton } from "../../../ui";
 import { CPU_RANGES, cpuMetric, metricPointsOf, samplePeriod, type CpuRange } from "../model";
 import { cpuHistoryQuery } from "../queries";
 import { isRec, lastValuesOf, numberOf } from "./model";
+import { useNearScreen } from "./useNearScreen";
 
 const CHART_HEIGHT = 90;
 
@@ -20,14 +21,17 @@ export function CpuHistory({ monitor }: { monitor: unknown }) {
   const points = useMemo(() => metricPointsOf(query.data), [query.data]);
   const series = useMemo<Series[]>(() => [{ label: "CPU", points }], [points]);
   const current = numberOf(lastValuesOf(record).cpu_pct);
+  const box = useRef<HTMLElement>(null);
+  const near = useNearScreen(box);
 
   let body;
-  if (points.length > 0) body = <TimeChart series={series} kind="line" unit="%" decimals={1} height={CHART_HEIGHT} />;
+  if (points.length > 0 && !near) body = <div className="dv-cpu-history__later" style={{ height: CHART_HEIGHT }} />;
+  else if (points.length > 0) body = <TimeChart series={series} kind="line" unit="%" decimals={1} height={CHART_HEIGHT} />;
   else if (query.isPending && query.fetchStatus !== "idle") body = <ChartSkeleton height={CHART_HEIGHT} />;
   else body = <p className="dv-cpu-history__empty">{query.isError ? "历史数据加载失败" : "等待首次 CPU 采样"}</p>;
 
   return (
-    <section className="dv-cpu-history" aria-label="CPU 历史">
+    <section ref={box} className="dv-cpu-history" aria-label="CPU 历史">
       <div className="dv-cpu-history__head">
         <span>
           CPU 历史 <b>{formatPercent(current)}</b>
