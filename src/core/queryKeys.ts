@@ -138,3 +138,9 @@ export const statusKeys = {
   all: [families.status] as const,
   token: (token: string) => [families.status, token] as const,
 };
+
+/** The shared boards of one connection. */
+export const sharedBoardKeys = {
+  all: [families.sharedBoards] as const,
+  connection: (connectionId: string) => [families.sharedBoards, connectionId] as const,
+};
