@@ -643,7 +643,7 @@ test.describe("servers", () => {
         await expectAccessible(page, [diagramReset]);
         await page.goto("/servers/srv_sh2");
         await expect(page.getByRole("button", { name: "添加健康采集" })).toBeVisible();
-        await expectAccessible(page);
+        await expectAccessible(page, [diagramReset]);
       });
     }
   }
