@@ -648,3 +648,24 @@ test.describe("servers", () => {
     }
   }
 });
+
+test.describe("shared boards", () => {
+  for (const theme of themes) {
+    for (const width of [1280, 390]) {
+      test(`the board list and editor at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/boards?demo");
+        await expect(page.getByRole("article", { name: "妙笔写作 · 运行状态" }).getByText("分享中", { exact: true })).toBeVisible();
+        await expectAccessible(page);
+        await page.getByRole("article", { name: "妙笔写作 · 运行状态" }).getByRole("button", { name: "编辑" }).click();
+        await expect(page.getByRole("group", { name: "项目组件 · 近 24 小时" })).toBeVisible();
+        await page.getByRole("checkbox", { name: "业务任务日志" }).uncheck();
+        await page.getByRole("button", { name: "添加组件" }).click();
+        await page.getByRole("button", { name: "使用示例代码" }).click();
+        await page.getByLabel("自定义访问域名（可选）").fill("https://example.com/path");
+        await expectAccessible(page);
+      });
+    }
+  }
+});
