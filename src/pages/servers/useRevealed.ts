@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import { nextRevealed, REVEAL_FIRST } from "./model";
 
 /**
@@ -12,7 +12,8 @@ export function useRevealed(total: number): number {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the next paint, so each batch gets a frame of its own.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCount((c) => nextRevealed(c, total)), 0);
+      // A background render that yields to input while it draws the next cards.
+      timer = setTimeout(() => startTransition(() => setCount((c) => nextRevealed(c, total))), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
