@@ -217,11 +217,13 @@ test.describe("board list", () => {
                 null,
                 "<b>x</b>",
                 { id: "bad-path", title: "外链", enabled: true, path: "@evil.example/status#x" },
+                { id: "quote", title: "引号", enabled: true, path: '/status#sb_x"onload="alert(1)' },
               ],
         ),
       ),
     );
     page.on("dialog", (dialog) => void dialog.dismiss());
+    const copied = await recordClipboard(page);
     await open(page, "server", connectTo);
     await expect(page.getByText("看板列表无法读取", { exact: true })).toBeVisible();
     shape = "list";
@@ -233,6 +235,9 @@ test.describe("board list", () => {
     // A link that does not start with the status path is never offered.
     await expect(card(page, "外链").getByRole("button", { name: "查看看板" })).toBeDisabled();
     await expect(card(page, "外链").getByRole("button", { name: "复制链接" })).toBeDisabled();
+    await card(page, "引号").getByRole("button", { name: "复制嵌入代码" }).click();
+    const [embed] = await copied();
+    expect(embed).toContain('/status#sb_x%22onload=%22alert(1)" title="项目监控"');
   });
 });
 
@@ -356,6 +361,44 @@ test.describe("board editor", () => {
     await expect(page.getByText("项目读取失败", { exact: true })).toBeVisible();
     await expect(page.getByLabel("看板名称")).toBeEditable();
     await expect(page.getByRole("button", { name: "添加组件" })).toBeDisabled();
+  });
+
+  test("a save keeps card styles only for the board's widgets and tiles; keyboard alone (server)", async ({ page, ownServer, connectOwn }) => {
+    const seeded = await page.request.post(`${ownServer.url}/api/shared-boards`, {
+      headers: { Authorization: `Bearer ${ownServer.key}` },
+      data: {
+        op: "save",
+        board: {
+          title: "样式看板",
+          projectId: "",
+          enabled: false,
+          widgetIds: ["w1", "w2"],
+          serverIds: [],
+          collectorIds: [],
+          tiles: [{ projectId: "p9", metric: "m", title: "M", type: "chart" }],
+          design: { accent: "#112233", cards: { w1: { span: 2 }, w2: { span: 3 }, "tile:p9:m": { kind: "bar" }, gone: { kind: "line" } } },
+        },
+      },
+    });
+    expect(seeded.ok()).toBe(true);
+    const writes = boardWrites(page);
+    await open(page, "server", connectOwn);
+    const edit = card(page, "样式看板").getByRole("button", { name: "编辑" });
+    await edit.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "编辑看板", level: 1 })).toBeVisible();
+    const source = page.getByLabel("选择数据来源");
+    await source.selectOption({ label: "妙笔写作" });
+    const widget = page.getByRole("group", { name: "项目组件 · 近 24 小时" }).getByRole("checkbox", { checked: true }).first();
+    await widget.focus();
+    await page.keyboard.press("Space");
+    await page.getByRole("button", { name: "保存草稿" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(toast(page, "已保存看板")).toBeVisible();
+    const body = writes[0].postDataJSON() as { board: { widgetIds: string[]; design: { accent: string; cards: Record<string, unknown> } } };
+    expect(body.board.widgetIds).toHaveLength(1);
+    const kept = body.board.widgetIds[0];
+    expect(body.board.design).toEqual({ accent: "#112233", cards: { [kept]: kept === "w1" ? { span: 2 } : { span: 3 }, "tile:p9:m": { kind: "bar" } } });
   });
 
   test("the sample server refuses page code over 512 KiB (server)", async ({ page, ownServer }) => {
