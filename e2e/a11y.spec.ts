@@ -669,3 +669,44 @@ test.describe("shared boards", () => {
     }
   }
 });
+
+test.describe("widget editors and the custom data source", () => {
+  /** The open dialog only: the board behind it has its own checks, widget frames theirs. */
+  async function expectDialogAccessible(page: Page) {
+    const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').exclude("iframe").withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+    expect(violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} — ${n.failureSummary?.replace(/\s+/g, " ") ?? v.help}`))).toEqual([]);
+  }
+  const more = async (page: Page, entry: string) => {
+    await page.getByRole("button", { name: "更多" }).click();
+    await page.getByRole("menuitem", { name: entry }).click();
+  };
+  for (const theme of themes) {
+    for (const width of [1280, 390]) {
+      test(`the chart editor with a preview, the ranking editor and the data source at ${width} px, in the ${theme} theme`, async ({ page }) => {
+        await storeTheme(page, theme);
+        await page.setViewportSize({ width, height: 800 });
+        await page.goto("/projects/prj_quill?demo");
+        await expect(page.getByRole("region", { name: "运行概况" })).toBeVisible();
+        await more(page, "添加图表组件");
+        const chart = page.getByRole("dialog", { name: "添加图表组件" });
+        await chart.getByLabel("组件标题").fill("访问");
+        await chart.getByLabel("指标 1 的采集指标").selectOption("cdn.visits_5m");
+        await chart.getByText("可用数据和内置组件").click();
+        await chart.getByRole("button", { name: "预览" }).click();
+        await expect(chart.getByRole("heading", { name: "数据预览" })).toBeVisible();
+        await expectDialogAccessible(page);
+        await page.keyboard.press("Escape");
+        await more(page, "添加排行列表");
+        await expect(page.getByRole("dialog", { name: "添加排行列表" })).toBeVisible();
+        await expectDialogAccessible(page);
+        await page.getByRole("dialog", { name: "添加排行列表" }).getByRole("button", { name: "采集器明细" }).click();
+        await expectDialogAccessible(page);
+        await page.keyboard.press("Escape");
+        await page.getByRole("tab", { name: "采集器" }).click();
+        await page.getByRole("button", { name: "自定义数据源" }).click();
+        await expect(page.getByRole("dialog", { name: "自定义数据源" })).toBeVisible();
+        await expectDialogAccessible(page);
+      });
+    }
+  }
+});
