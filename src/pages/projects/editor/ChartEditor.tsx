@@ -257,7 +257,7 @@ export function ChartEditor({ widget, projectId, onClose }: ChartEditorProps) {
                 {help}
               </p>
             ))}
-            <pre className="dv-chart-editor__json">{helpJson(preview ? preview.data : widget?.data)}</pre>
+            <pre className="dv-chart-editor__json" tabIndex={0} role="region" aria-label="组件数据 JSON">{helpJson(preview ? preview.data : widget?.data)}</pre>
           </details>
         </section>
 
