@@ -147,33 +147,37 @@ function mostInWindow(times: readonly number[], span: number): number {
 }
 
 async function liveUnderDelay(browser: Browser, server: RunningServer): Promise<boolean> {
+  // One page at a time, so the traced page does not share the machine with the other.
   const project = await connectedPage(browser, server);
-  const board = await connectedPage(browser, server);
   const posts = await holdBack(project, /\/api\/projects\/prj_quill\/live\?/, 7000);
+  await project.goto(server.url + "/projects/prj_quill/collectors");
+  // Measured once the page has drawn its data; the posts are counted from the start.
+  await project.getByRole("article", { name: "EdgeOne 访问统计" }).waitFor();
+  const longest = await longestTask(browser, project, () => pause(60_000));
+  await project.close();
+
+  const board = await connectedPage(browser, server);
   const overviewReads = await holdBack(board, /\/api\/overview$/, 7000);
   const liveReads = await holdBack(board, /\/api\/servers\/srv_hk1\/live$/, 7000);
-  await project.goto(server.url + "/projects/prj_quill/collectors");
   await board.goto(server.url + "/health");
-  // Measured once both pages have drawn their data; the reads are counted from the start.
-  await project.getByRole("article", { name: "EdgeOne 访问统计" }).waitFor();
   await board.getByRole("link", { name: /^hk-api-1/ }).waitFor();
-  // Both pages run side by side for the minute; the project page's main thread is traced.
-  const longest = await longestTask(browser, project, () => pause(60_000));
-  // Periods are compared with 250 ms to spare: two reads one period apart may be timed a little closer.
-  const per5 = mostInWindow(posts.asked, 5000 - 250);
-  const per15 = (times: number[]) => mostInWindow(times, 15_000 - 250);
-  const projectOk = posts.most <= 1 && per5 <= 1;
-  const boardOk = overviewReads.most <= 1 && liveReads.most <= 1 && per15(overviewReads.asked) <= 1 && per15(liveReads.asked) <= 1;
-  const ok = projectOk && boardOk && longest <= 50;
-  console.log(
-    `live badge 60 s, answers held 7 s: ${posts.asked.length} posts, at most ${per5} per 5 s, ${posts.most} in flight; longest task ${longest.toFixed(1)} ms`,
-  );
-  console.log(
-    `health board 60 s, answers held 7 s: overview ${overviewReads.asked.length} reads (≤ ${per15(overviewReads.asked)} per 15 s, ${overviewReads.most} in flight), hk-api-1 live ${liveReads.asked.length} (≤ ${per15(liveReads.asked)} per 15 s, ${liveReads.most} in flight)  ${verdict(ok)}`,
-  );
-  await project.close();
+  const boardLongest = await longestTask(browser, board, () => pause(60_000));
   await board.close();
-  return ok;
+
+  // Periods are compared with time to spare: two reads one period apart may be timed a little closer,
+  // and the board's ticker runs from the page's start, so reads that began once the server list had
+  // come are asked again at the first tick, up to a second less than a period later.
+  const per5 = mostInWindow(posts.asked, 5000 - 250);
+  const per15 = (times: number[]) => mostInWindow(times, 15_000 - 1000);
+  const projectOk = posts.most <= 1 && per5 <= 1 && longest <= 50;
+  const boardOk = overviewReads.most <= 1 && liveReads.most <= 1 && per15(overviewReads.asked) <= 1 && per15(liveReads.asked) <= 1 && boardLongest <= 50;
+  console.log(
+    `live badge 60 s, answers held 7 s: ${posts.asked.length} posts, at most ${per5} per 5 s, ${posts.most} in flight; longest task ${longest.toFixed(1)} ms  ${verdict(projectOk)}`,
+  );
+  console.log(
+    `health board 60 s, answers held 7 s: overview ${overviewReads.asked.length} reads (≤ ${per15(overviewReads.asked)} per 15 s, ${overviewReads.most} in flight), hk-api-1 live ${liveReads.asked.length} (≤ ${per15(liveReads.asked)} per 15 s, ${liveReads.most} in flight); longest task ${boardLongest.toFixed(1)} ms  ${verdict(boardOk)}`,
+  );
+  return projectOk && boardOk;
 }
 
 /** An overview of 10 projects × 30 resources: front doors, back ends in containers on 3 hosts, data stores. */
