@@ -1,8 +1,8 @@
-import { useId, useMemo, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
+import { memo, useCallback, useId, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
 import { X } from "lucide-react";
 import { smoothPath } from "../../../../charts";
 import { formatAmount, relativeTime } from "../../../../core/format";
-import { axisStep, bucketCount, bucketReadout, bucketText, bucketTotals, labelBuckets, rankingOrder, stepText, type Breakdown, type Point, type RankedProject } from "../model";
+import { axisStep, bucketCount, bucketReadout, bucketText, bucketTotals, labelBuckets, rankingOrder, stepText, type BucketText, type Breakdown, type Point, type RankedProject } from "../model";
 import { UsageRanking, type UsageSelection } from "./UsageRanking";
 
 export interface UsageLine {
@@ -36,7 +36,6 @@ function pointFor(points: readonly Point[], end: number | null): Point | undefin
 
 /** Per-bucket new usage stacked by project, optional lines on a right axis, and the ranking below. */
 export function UsageBars({ breakdown, groups, unit, height, lines, lineLabel, fill = true, selection }: UsageBarsProps) {
-  const gradientBase = useId().replace(/:/g, "");
   const [hovered, setHovered] = useState<number | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
   const [rankingPreview, setRankingPreview] = useState<string | null>(null);
@@ -72,19 +71,20 @@ export function UsageBars({ breakdown, groups, unit, height, lines, lineLabel, f
     }
     setSelected(selected === i ? null : i);
   };
+  // The bucket layer keeps one click handler, so a hover redraws only the read-out and the dots.
+  const clickRef = useRef(clickBucket);
+  clickRef.current = clickBucket;
+  const onClickBucket = useCallback((event: MouseEvent<HTMLButtonElement>, i: number) => clickRef.current(event, i), []);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Escape") {
       setHovered(null);
       setSelected(null);
     }
   };
-  const hover = (i: number) => (event: PointerEvent) => {
-    if (event.pointerType !== "touch") setHovered(i);
-  };
 
   const anyValue = totals.some((t) => t !== null);
   const readout = hovered !== null && hovered !== selected ? bucketReadout(groups, hovered) : null;
-  const ranking = rankingOrder(groups, selected);
+  const ranking = useMemo(() => rankingOrder(groups, selected), [groups, selected]);
   const rankingTotal = selected === null ? bucketSum : totals[selected];
 
   return (
@@ -125,63 +125,8 @@ export function UsageBars({ breakdown, groups, unit, height, lines, lineLabel, f
         ))}
         <div className="dv-ubars__area">
           {!hasLines && !anyValue ? <p className="dv-ubars__none">暂无用量记录</p> : null}
-          {texts.map((text, i) => (
-            <button
-              key={i}
-              type="button"
-              className={"dv-ubars__bucket" + (i === active ? " dv-ubars__bucket--active" : "")}
-              style={{ left: `${(i / count) * 100}%`, width: `${100 / count}%` }}
-              aria-label={`${text.detail}，${totals[i] === null ? "暂无采样" : formatAmount(totals[i], unit)}`}
-              aria-pressed={selected === i}
-              onPointerEnter={hover(i)}
-              onFocus={() => setHovered(i)}
-              onBlur={() => setHovered(null)}
-              onClick={(event) => clickBucket(event, i)}
-            >
-              <span className="dv-ubars__stack">
-                {groups.map((group) => {
-                  const v = group.values[i];
-                  if (v === null || v === undefined || v <= 0) return null;
-                  const faded = highlight !== null && highlight !== group.id;
-                  return (
-                    <span
-                      key={group.id}
-                      data-segment={group.id}
-                      className="dv-ubars__segment"
-                      style={{ height: `${(v / (4 * leftStep)) * 100}%`, background: group.color, opacity: faded ? 0.18 : undefined }}
-                    />
-                  );
-                })}
-              </span>
-            </button>
-          ))}
-          {hasLines ? (
-            <svg className="dv-ubars__lines" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
-              {lines.map((line, index) => {
-                const path = smoothPath(line.points, (p) => xOf(p.t), (p) => yOf(p.v));
-                const faded = highlight !== null && highlight !== line.id;
-                const first = line.points[0];
-                const last = line.points[line.points.length - 1];
-                const gradient = `${gradientBase}-${index}`;
-                return (
-                  <g key={line.id} opacity={faded ? 0.18 : 1}>
-                    {fill && line.points.length >= 2 ? (
-                      <>
-                        <defs>
-                          <linearGradient id={gradient} x1="0" x2="0" y1="0" y2="1">
-                            <stop offset="0%" stopColor={line.color} stopOpacity={0.22} />
-                            <stop offset="100%" stopColor={line.color} stopOpacity={0} />
-                          </linearGradient>
-                        </defs>
-                        <path d={`${path}L${xOf(last.t)},100L${xOf(first.t)},100Z`} fill={`url(#${gradient})`} stroke="none" />
-                      </>
-                    ) : null}
-                    <path d={path} fill="none" stroke={line.color} strokeWidth={2} vectorEffect="non-scaling-stroke" />
-                  </g>
-                );
-              })}
-            </svg>
-          ) : null}
+          <BucketLayer texts={texts} totals={totals} groups={groups} leftStep={leftStep} unit={unit} highlight={highlight} selected={selected} onHover={setHovered} onClickBucket={onClickBucket} />
+          {hasLines ? <LineLayer lines={lines} highlight={highlight} fill={fill} alignedFrom={alignedFrom} step={step} count={count} rightStep={rightStep} /> : null}
           {lines.map((line) => {
             const p = pointFor(line.points, activeEnd);
             if (!p) return null;
@@ -221,3 +166,101 @@ export function UsageBars({ breakdown, groups, unit, height, lines, lineLabel, f
     </div>
   );
 }
+
+interface BucketLayerProps {
+  texts: readonly BucketText[];
+  totals: readonly (number | null)[];
+  groups: readonly RankedProject[];
+  leftStep: number;
+  unit: string;
+  highlight: string | null;
+  selected: number | null;
+  onHover: (bucket: number | null) => void;
+  onClickBucket: (event: MouseEvent<HTMLButtonElement>, bucket: number) => void;
+}
+
+/** One button per bucket with its stacked segments; redrawn only when bars or highlight change. */
+const BucketLayer = memo(function BucketLayer({ texts, totals, groups, leftStep, unit, highlight, selected, onHover, onClickBucket }: BucketLayerProps) {
+  const count = texts.length;
+  const hover = (i: number) => (event: PointerEvent) => {
+    if (event.pointerType !== "touch") onHover(i);
+  };
+  return (
+    <>
+      {texts.map((text, i) => (
+        <button
+          key={i}
+          type="button"
+          className="dv-ubars__bucket"
+          style={{ left: `${(i / count) * 100}%`, width: `${100 / count}%` }}
+          aria-label={`${text.detail}，${totals[i] === null ? "暂无采样" : formatAmount(totals[i], unit)}`}
+          aria-pressed={selected === i}
+          onPointerEnter={hover(i)}
+          onFocus={() => onHover(i)}
+          onBlur={() => onHover(null)}
+          onClick={(event) => onClickBucket(event, i)}
+        >
+          <span className="dv-ubars__stack">
+            {groups.map((group) => {
+              const v = group.values[i];
+              if (v === null || v === undefined || v <= 0) return null;
+              const faded = highlight !== null && highlight !== group.id;
+              return (
+                <span
+                  key={group.id}
+                  data-segment={group.id}
+                  className="dv-ubars__segment"
+                  style={{ height: `${(v / (4 * leftStep)) * 100}%`, background: group.color, opacity: faded ? 0.18 : undefined }}
+                />
+              );
+            })}
+          </span>
+        </button>
+      ))}
+    </>
+  );
+});
+
+interface LineLayerProps {
+  lines: readonly UsageLine[];
+  highlight: string | null;
+  fill: boolean;
+  alignedFrom: number;
+  step: number;
+  count: number;
+  rightStep: number;
+}
+
+/** The lines as smooth curves over the bars, with fading areas. */
+const LineLayer = memo(function LineLayer({ lines, highlight, fill, alignedFrom, step, count, rightStep }: LineLayerProps) {
+  const gradientBase = useId().replace(/:/g, "");
+  const xOf = (t: number) => ((t - alignedFrom) / step / Math.max(count, 1)) * 100;
+  const yOf = (v: number) => 100 - (v / rightStep) * 25;
+  return (
+    <svg className="dv-ubars__lines" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
+      {lines.map((line, index) => {
+        const path = smoothPath(line.points, (p) => xOf(p.t), (p) => yOf(p.v));
+        const faded = highlight !== null && highlight !== line.id;
+        const first = line.points[0];
+        const last = line.points[line.points.length - 1];
+        const gradient = `${gradientBase}-${index}`;
+        return (
+          <g key={line.id} opacity={faded ? 0.18 : 1}>
+            {fill && line.points.length >= 2 ? (
+              <>
+                <defs>
+                  <linearGradient id={gradient} x1="0" x2="0" y1="0" y2="1">
+                    <stop offset="0%" stopColor={line.color} stopOpacity={0.22} />
+                    <stop offset="100%" stopColor={line.color} stopOpacity={0} />
+                  </linearGradient>
+                </defs>
+                <path d={`${path}L${xOf(last.t)},100L${xOf(first.t)},100Z`} fill={`url(#${gradient})`} stroke="none" />
+              </>
+            ) : null}
+            <path d={path} fill="none" stroke={line.color} strokeWidth={2} vectorEffect="non-scaling-stroke" />
+          </g>
+        );
+      })}
+    </svg>
+  );
+});

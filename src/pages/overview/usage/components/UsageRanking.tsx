@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { Link } from "react-router";
 import { ChevronDown, ChevronRight } from "lucide-react";
 import { formatAmount, formatShare } from "../../../../core/format";
@@ -46,7 +46,7 @@ function Sources({ project, selectedBucket, unit, total }: { project: RankedProj
 }
 
 /** Projects by usage: the first three until expanded, each with its share and its sources. */
-export function UsageRanking({ ranked, selectedBucket, unit, total, selection, highlight, onPreview }: UsageRankingProps) {
+export const UsageRanking = memo(function UsageRanking({ ranked, selectedBucket, unit, total, selection, highlight, onPreview }: UsageRankingProps) {
   const [expanded, setExpanded] = useState(false);
   const [openSources, setOpenSources] = useState<ReadonlySet<string>>(new Set());
   const highlightIndex = highlight === null ? -1 : ranked.findIndex((p) => p.id === highlight);
@@ -119,4 +119,4 @@ export function UsageRanking({ ranked, selectedBucket, unit, total, selection, h
       ) : null}
     </div>
   );
-}
+});
