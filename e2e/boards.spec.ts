@@ -128,6 +128,27 @@ test.describe("board list", () => {
     expect(await page.evaluate(() => localStorage.getItem("dv.demo.shares"))).toBeNull();
   });
 
+  test("one operation at a time: the others wait while it runs (server)", async ({ page, connectOwn }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/shared-boards", async (route) => {
+      if (route.request().method() !== "GET") await held;
+      return route.fallback();
+    });
+    const writes = boardWrites(page);
+    await open(page, "server", connectOwn);
+    const questions = answerConfirms(page, true);
+    await card(page, SAMPLE).getByRole("button", { name: "停用" }).click();
+    await expect(card(page, SAMPLE).getByRole("button", { name: "删除" })).toBeDisabled();
+    await expect(card(page, SAMPLE).getByRole("button", { name: "更换链接" })).toBeDisabled();
+    await card(page, SAMPLE).getByRole("button", { name: "删除" }).click({ force: true });
+    expect(questions).toHaveLength(1);
+    release();
+    await expect(toast(page, "已更新看板")).toBeVisible();
+    await expect(card(page, SAMPLE).getByText("未分享", { exact: true })).toBeVisible();
+    expect(writes.map((request) => (request.postDataJSON() as { op: string }).op)).toEqual(["disable"]);
+  });
+
   test("the embed code of the demo sample (demo)", async ({ page }) => {
     const copied = await recordClipboard(page);
     await page.goto("/boards?demo");

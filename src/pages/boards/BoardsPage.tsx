@@ -27,7 +27,6 @@ export function BoardsPage() {
   const closeEditor = useCallback(() => setEditing(null), []);
   const op = useBoardOp(closeEditor);
   const { mutate, isPending } = op;
-  const busyId = isPending && op.variables && op.variables.op !== "save" ? op.variables.id : undefined;
 
   const addressContext: AddressContext = useMemo(() => ({ demo, pageOrigin: pageOrigin(), connectionUrl: connection?.url ?? "" }), [demo, connection?.url]);
   const addressOf = useCallback(
@@ -86,7 +85,7 @@ export function BoardsPage() {
             key={board.id || `#${index}`}
             board={board}
             address={addressOf(board)}
-            busy={busyId !== undefined && busyId === board.id}
+            busy={isPending}
             onCopyLink={onCopyLink}
             onCopyEmbed={onCopyEmbed}
             onEdit={onEdit}
