@@ -142,7 +142,7 @@ async function fiftyRanked(browser: Browser, server: RunningServer, overview: Re
   const updates = await page.evaluate(async () => {
     const all = [...document.querySelectorAll<HTMLElement>(".dv-ubars__bucket")];
     const times: number[] = [];
-    for (const [i, bucket] of all.entries()) {
+    for (const bucket of all) {
       const started = performance.now();
       const done = new Promise<number>((resolveTime) => {
         const observer = new MutationObserver(() => {
