@@ -553,7 +553,7 @@ test.describe("external agents and settings", () => {
 test.describe("console home", () => {
   for (const theme of themes) {
     for (const width of [1280, 390]) {
-      test(`the usage trend with a chosen bucket, its read-out, the full ranking and the health summary at ${width} px, in the ${theme} theme`, async ({ page }) => {
+      test(`the usage trend with a chosen bucket, its read-out, a focused project and the health summary at ${width} px, in the ${theme} theme`, async ({ page }) => {
         await storeTheme(page, theme);
         await page.setViewportSize({ width, height: 800 });
         await page.goto("/?demo");
