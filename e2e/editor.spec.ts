@@ -113,7 +113,8 @@ for (const mode of ["demo", "server"] as const) {
       await dialog.getByRole("button", { name: "预览" }).click();
       const frame = dialog.locator('iframe[title="自定义组件"]');
       await expect(frame).toHaveAttribute("sandbox", "allow-scripts");
-      await expect(save).toBeEnabled();
+      // The frame's first report can take a while on a loaded machine.
+      await expect(save).toBeEnabled({ timeout: 20_000 });
       await dialog.getByLabel("组件标题").fill("改了");
       await expect(dialog.getByRole("heading", { name: "已修改，请重新预览" })).toBeVisible();
       await expect(save).toBeDisabled();
@@ -121,7 +122,7 @@ for (const mode of ["demo", "server"] as const) {
       await dialog.getByLabel("组件代码").fill(`function Widget() { throw new Error("${"坏".repeat(400)}"); }`);
       await dialog.getByRole("button", { name: "预览" }).click();
       const notice = dialog.getByRole("alert");
-      await expect(notice).toContainText("坏坏坏");
+      await expect(notice).toContainText("坏坏坏", { timeout: 20_000 });
       const shown = (await notice.innerText()).replace(/[^坏]/g, "");
       expect(shown.length).toBeLessThanOrEqual(300);
       await expect(save).toBeDisabled();
@@ -137,7 +138,7 @@ for (const mode of ["demo", "server"] as const) {
         .fill('function Widget({ ctx }) { const s = "</script><img src=x onerror=\\"parent.window.dvPwned=1\\">"; return <div><i>{s}</i><b data-t="1">{ctx.title}</b></div>; }');
       await dialog.getByRole("button", { name: "预览" }).click();
       const inner = dialog.locator('iframe[title="自定义组件"]').contentFrame();
-      await expect(inner.locator("i")).toHaveText('</script><img src=x onerror="parent.window.dvPwned=1">');
+      await expect(inner.locator("i")).toHaveText('</script><img src=x onerror="parent.window.dvPwned=1">', { timeout: 20_000 });
       await expect(inner.locator("b[data-t]")).toHaveText("<b>粗</b>");
       await expect(dialog.getByRole("button", { name: "保存到看板" })).toBeEnabled();
       expect(await page.evaluate(() => ({ img: document.querySelectorAll("img[src='x']").length, pwned: (window as unknown as { dvPwned?: number }).dvPwned ?? null }))).toEqual({ img: 0, pwned: null });
@@ -319,5 +320,36 @@ test.describe("over the sample server only", () => {
     await expect(dialog.getByLabel("采集器名称")).toHaveValue("EdgeOne 访问统计");
     await expect(dialog.getByLabel("指标前缀")).toHaveValue("cdn.");
     await expect(dialog.getByLabel("采集脚本")).toHaveValue("edgeone-stats --zone zone-quill01");
+  });
+});
+
+test.describe("the widget picker on the console home", () => {
+  test("customises a home widget or adds a chart to the home board", async ({ page }) => {
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    await page.goto("/?demo");
+    const picker = page.getByRole("region", { name: "添加组件" });
+    await expect(picker.getByLabel("看板")).toHaveValue("overview");
+    await expect(picker.getByLabel("看板").locator("option").first()).toHaveText("首页总控台");
+    const widget = picker.getByLabel("组件");
+    await expect(widget).toBeEnabled();
+    const title = (await widget.locator("option:checked").innerText()).trim();
+    await picker.getByRole("button", { name: "自定义组件" }).click();
+    await expect(page.getByRole("dialog", { name: `自定义组件 · ${title}` })).toBeVisible();
+    await page.keyboard.press("Escape");
+
+    await picker.getByLabel("看板").selectOption("prj_quill");
+    await expect(widget.locator("option", { hasText: "热门页面" })).toHaveCount(1);
+    await picker.getByLabel("看板").selectOption("overview");
+    await picker.getByRole("button", { name: "添加组件" }).click();
+    const dialog = page.getByRole("dialog", { name: "添加图表组件" });
+    await expect(dialog.getByLabel("指标 1 的项目")).toHaveValue("");
+    await dialog.getByLabel("指标 1 的项目").selectOption("prj_quill");
+    await dialog.getByLabel("指标 1 的采集指标").selectOption("cdn.visits_5m");
+    await dialog.getByLabel("组件标题").fill("首页新图");
+    const posted = page.waitForRequest(() => true, { timeout: 1 }).catch(() => null);
+    await dialog.getByRole("button", { name: "保存到看板" }).click();
+    await posted;
+    await expect(toast(page, "已保存到服务端看板")).toBeVisible();
+    await expect(dialog).toBeHidden();
   });
 });

@@ -5,6 +5,7 @@ import type { OverviewPayload } from "../../core/payloads";
 import { overviewQuery } from "../../core/sharedReads";
 import { ErrorNotice } from "../../ui";
 import { layoutVariables, viewOf } from "../projects/dashboard/widgets";
+import { WidgetPicker } from "../projects/editor/WidgetPicker";
 import { ActivityTrendPanel } from "./components/ActivityTrendPanel";
 import { ActivityFeed, AlertFeed } from "./components/FeedPanels";
 import { HealthPanel } from "./components/HealthPanel";
@@ -38,6 +39,7 @@ function OverviewView({ overview }: { overview: OverviewPayload }) {
       </div>
       <ProjectLane rows={rows} />
       <HomeWidgets widgets={others} />
+      <WidgetPicker />
       <div className="dv-ov-feeds">
         <ActivityFeed lines={activityLines(activity, names)} />
         <AlertFeed alerts={alertLines(overview, names)} />
