@@ -125,9 +125,12 @@ test.describe("saved servers", () => {
 test.describe("a page whose code does not arrive", () => {
   test("shows the failure in the page's place, keeps the shell working, and recovers with 重新加载", async ({ page, connectTo }) => {
     await connectTo(page);
+    // The chunk may be asked for by its preload and by the import itself: every request fails
+    // until the operator retries.
+    let dropping = true;
     let dropped = 0;
     await page.route(/\/assets\/SettingsPage-[^/]*\.js$/, (route) => {
-      if (dropped > 0) return route.continue();
+      if (!dropping) return route.continue();
       dropped += 1;
       return route.abort();
     });
@@ -138,10 +141,11 @@ test.describe("a page whose code does not arrive", () => {
     await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
     await expect(page.getByRole("button", { name: "切换到深色模式" })).toBeVisible();
 
+    expect(dropped).toBeGreaterThanOrEqual(1);
+    dropping = false;
     await panel.getByRole("button", { name: "重新加载" }).click();
     await expect(page.getByRole("main").getByRole("alert")).toHaveCount(0);
     await expect(page.getByRole("main").getByRole("heading", { level: 1 })).toBeVisible();
-    expect(dropped).toBe(1);
   });
 });
 
