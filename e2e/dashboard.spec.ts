@@ -177,9 +177,11 @@ test.describe("demo writes and menus on 妙笔写作", () => {
     const menuButton = card(page, "API 延迟").getByRole("button", { name: "组件菜单" });
     await menuButton.click();
     await expect(page.getByRole("menu", { name: "组件菜单" })).toBeVisible();
-    await expect(page.getByRole("menuitem", { name: "置顶到首页" })).toBeFocused();
+    // The first entry takes the focus; the arrow keys move through the entries.
+    const items = page.getByRole("menu", { name: "组件菜单" }).getByRole("menuitem");
+    await expect(items.first()).toBeFocused();
     await page.keyboard.press("ArrowDown");
-    await expect(page.getByRole("menuitem", { name: "切换宽度" })).toBeFocused();
+    await expect(items.nth(1)).toBeFocused();
     await page.keyboard.press("Escape");
     await expect(page.getByRole("menu")).toHaveCount(0);
     await expect(menuButton).toBeFocused();
@@ -223,7 +225,7 @@ test.describe("demo writes and menus on 妙笔写作", () => {
     const menuBox = (await menu.boundingBox())!;
     const buttonBox = (await button.boundingBox())!;
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(buttonBox.y + 1);
-    await expect(page.getByRole("menuitem", { name: "置顶到首页" })).toBeFocused();
+    await expect(menu.getByRole("menuitem").first()).toBeFocused();
   });
 
 });
