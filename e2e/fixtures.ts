@@ -27,6 +27,9 @@ export const unreachableConnection: SavedConnection = { id: "c2", kind: "server"
 export async function seedConnections(target: Page | BrowserContext, connections: readonly SavedConnection[], current?: string): Promise<void> {
   await target.addInitScript(
     ({ list, current }) => {
+      // Init scripts run in every frame; widget frames have no storage of their own (reading it
+      // throws there), and only the console's own document holds connections.
+      if (window !== window.top) return;
       if (localStorage.getItem("dv.connections")) return;
       localStorage.setItem("dv.connections", JSON.stringify(list));
       if (current) localStorage.setItem("dv.connection", current);
