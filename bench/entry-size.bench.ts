@@ -1,11 +1,11 @@
 // Entry size: the JavaScript that "/connect" and "/" load before the first request (the entry
-// script and every chunk it imports statically), gzipped, against the 170 KB budget. Lazy chunks
+// script and every chunk it imports statically), gzipped, against the 110 KB budget. Lazy chunks
 // are listed on their own. Reads the production build in dist/ (or DV_DIST).
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { join, posix, resolve } from "node:path";
 
-const BUDGET_KB = 170;
+const BUDGET_KB = 110;
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
