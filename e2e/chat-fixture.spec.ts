@@ -105,8 +105,8 @@ test.describe("long sessions and lists", () => {
     await expect(bubbles.first()).toHaveText("第 1 轮提问");
     await expect(bubbles).toHaveCount(7);
     await expect(earlier).toHaveCount(0);
-    const after = (await anchor.boundingBox())!.y;
-    expect(Math.abs(after - before)).toBeLessThan(3);
+    // The view is put back in the frame the earlier turn lands in (a frame later on a busy machine).
+    await expect.poll(async () => Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(3);
   });
 
   test("the history pages by 12, searches on the server after 220 ms and filters locally meanwhile", async ({ page, fixtureServer }) => {
