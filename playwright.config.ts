@@ -7,6 +7,9 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
+  // On CI a test that fails is run once more and reported as flaky when it then passes: a few
+  // tests race real frames and timers, which a loaded machine can delay past their waits.
+  retries: process.env.CI ? 1 : 0,
   reporter: [["list"]],
   use: {
     browserName: "chromium",

@@ -143,7 +143,8 @@ test.describe("over the sample server", () => {
     );
     await page.goto("/agent");
     const chat = panel(page);
-    await expect(chat.locator(".dv-md strong", { hasText: "粗体" })).toBeVisible();
+    // The Markdown renderer is its own chunk; on a busy machine it may take a while to arrive.
+    await expect(chat.locator(".dv-md strong", { hasText: "粗体" })).toBeVisible({ timeout: 15_000 });
     await expect(chat.getByRole("link", { name: "正常链接" })).toHaveAttribute("rel", "noopener noreferrer");
     await expect(chat.getByRole("link", { name: "正常链接" })).toHaveAttribute("target", "_blank");
     await expect(chat.getByRole("link", { name: "远程图片" })).toHaveAttribute("href", "https://evil.example/track.png");

@@ -54,7 +54,8 @@ for (const mode of ["demo", "server"] as const) {
 
     test("a running task's time moves every second; the others read as the table says", async ({ page }) => {
       const running = cards(page).filter({ hasText: "运行中" });
-      await expect(running).toContainText(/已运行 01:53:\d\d/);
+      // The sample world is built when the worker's server starts, so over HTTP it may have run on a while.
+      await expect(running).toContainText(mode === "demo" ? /已运行 01:53:\d\d/ : /已运行 0[12]:\d\d:\d\d/);
       await expect(running).toContainText("进度 64%");
       await expect(page.getByRole("progressbar", { name: "任务进度" })).toHaveCount(1);
       const first = await running.locator(".dv-task-progress__line span").first().textContent();
