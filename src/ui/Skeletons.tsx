@@ -109,9 +109,9 @@ export function WidgetSkeleton({ height = 120 }: { height?: number }) {
 }
 
 /** The fallback of a page whose code is still loading: a few labelled form-like rows. */
-export function PageSkeleton() {
+export function PageSkeleton({ label = "正在加载页面" }: { label?: string }) {
   return (
-    <SkeletonRegion label="正在加载页面" className="dv-sk-settings">
+    <SkeletonRegion label={label} className="dv-sk-settings">
       {[0, 1, 2, 3].map((i) => (
         <div key={i} className="dv-sk-pair dv-sk-settings__field">
           <SkeletonBar width={`${18 + (i % 2) * 8}%`} height={11} />

@@ -1,14 +1,6 @@
-import { SkeletonBar, SkeletonRegion } from "../../ui";
+import { PageSkeleton } from "../../ui";
 
+/** The settings sections while the settings are read: the page's form rows, named for the page. */
 export function SettingsSkeleton() {
-  return (
-    <SkeletonRegion label="正在加载设置" className="dv-sk-settings">
-      {[0, 1, 2, 3].map((i) => (
-        <div key={i} className="dv-sk-pair dv-sk-settings__field">
-          <SkeletonBar width={`${18 + (i % 2) * 8}%`} height={11} />
-          <SkeletonBar height={36} />
-        </div>
-      ))}
-    </SkeletonRegion>
-  );
+  return <PageSkeleton label="正在加载设置" />;
 }
