@@ -98,7 +98,12 @@ test.describe("long sessions and lists", () => {
     await expect(earlier).toBeVisible();
     // The entry on screen stays where it was while the earlier turn is put above it.
     const anchor = panel(page).locator(".dv-chat-msg__bubble", { hasText: "第 2 轮提问" });
-    await panel(page).locator(".dv-chat__transcript").evaluate((el) => el.scrollTo(0, 30));
+    const transcript = panel(page).locator(".dv-chat__transcript");
+    // The opening glide to the end has finished before the operator scrolls up, as a person would
+    // see it; then the view rests where it was put.
+    await expect.poll(() => transcript.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(1);
+    await transcript.evaluate((el) => el.scrollTo(0, 30));
+    await expect.poll(() => transcript.evaluate((el) => Math.round(el.scrollTop))).toBe(30);
     const before = (await anchor.boundingBox())!.y;
     // Pressed where it is (a click that first scrolls it into view would move the view itself).
     await earlier.dispatchEvent("click");
