@@ -19,6 +19,7 @@ const waives = (waiver: Waiver, rule: string, target: string[]) =>
  * element; an element waiver that matches nothing fails too, so a stale one is noticed.
  */
 async function expectAccessible(page: Page, waivers: Waiver[] = []) {
+  await entrancesSettled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
   const used = new Set<Waiver>();
   const found = violations.flatMap((violation) =>
@@ -36,6 +37,22 @@ async function expectAccessible(page: Page, waivers: Waiver[] = []) {
   expect(found).toEqual([]);
   // An element waiver must still match (a frame waiver may find nothing to waive in that frame).
   expect(waivers.filter((w) => "target" in w && !used.has(w))).toEqual([]);
+}
+
+/**
+ * Waits for every finite animation of the document to end: rows and cards fade in when they
+ * arrive, and axe would measure their contrast half-way through the fade. Endless ones (the live
+ * lamp's pulse, spinners) are left running.
+ */
+async function entrancesSettled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** The overview has drawn its data: its heading is up and no skeleton is left. */
