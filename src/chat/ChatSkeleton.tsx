@@ -1,4 +1,4 @@
-import { SkeletonBar, SkeletonRegion } from "../ui";
+import { SkeletonBar, SkeletonRegion } from "../ui/Skeletons";
 
 export function ChatSkeletonBody() {
   return (

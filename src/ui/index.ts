@@ -1,3 +1,5 @@
+// Pages import the kit from here. The shell and what it loads up front import single modules
+// instead: a module reached through this file drags every module it lists into the entry chunk.
 import "./components.css";
 
 export { Modal, type ModalProps } from "./Modal";

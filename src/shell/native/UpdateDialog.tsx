@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { CircleCheck, CircleExclamationPoint, Download, LoaderCircle } from "lucide-react";
-import { Modal } from "../../ui";
+import { Modal } from "../../ui/Modal";
 import { clientKind, clientVersion } from "./client";
 import { clientUpdate, isBusy } from "./update";
 import { startUpdateChecks, UpdateRunner } from "./updateRunner";

@@ -1,6 +1,7 @@
 import { Suspense, lazy, useRef, type ComponentType } from "react";
 import { Bot, X } from "lucide-react";
-import { EmptyState, useEscapeLayer, useFocusOnOpen, useFocusTrap, useScrollLock } from "../../ui";
+import { EmptyState } from "../../ui/EmptyState";
+import { useEscapeLayer, useFocusOnOpen, useFocusTrap, useScrollLock } from "../../ui/escapeLayer";
 import { ChatSkeleton } from "../../chat/ChatSkeleton";
 import { ErrorBoundary } from "../ErrorBoundary";
 

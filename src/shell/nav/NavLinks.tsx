@@ -1,5 +1,5 @@
 import { Link } from "react-router";
-import { BrandMark } from "../../ui";
+import { BrandMark } from "../../ui/BrandMark";
 import { MAIN_ITEMS, SETTINGS_ITEM, isItemActive, type NavItemDef } from "./navModel";
 import { NavIcon } from "./NavIcon";
 import { preloadPage } from "../lazyNamed";

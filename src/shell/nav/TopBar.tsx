@@ -5,7 +5,8 @@ import { Bot, Plus, RefreshCw, Settings, Sparkles } from "lucide-react";
 import type { Connection } from "../../core/connections";
 import { overviewKeys, projectKeys } from "../../core/queryKeys";
 import { StatusLamp } from "../../core/StatusMarks";
-import { BrandMark, ThemeToggle } from "../../ui";
+import { BrandMark } from "../../ui/BrandMark";
+import { ThemeToggle } from "../../ui/ThemeToggle";
 import { lazyNamed } from "../lazyNamed";
 import { agentButton, environmentView, isItemActive } from "./navModel";
 
