@@ -13,6 +13,9 @@ export interface SparklineProps {
   className?: string;
 }
 
+/** Series up to this many points are drawn whole, without reducing them to the drawn width. */
+const SPARK_MEASURED_FROM = 400;
+
 /** A small trend line for cards and lists. */
 export function Sparkline({ points, height = 34, color = paletteColour(0), fill = true, className }: SparklineProps): ReactElement {
   const gradient = svgId(useId());
@@ -20,7 +23,9 @@ export function Sparkline({ points, height = 34, color = paletteColour(0), fill 
   const svgRef = useRef<SVGSVGElement>(null);
   // One pixel column per screen pixel once the drawing is laid out; before that (or where nothing
   // is laid out) the drawing's own resolution: coordinates are kept to a tenth of its 120 units.
-  const width = useElementWidth(svgRef);
+  // A series short enough to draw whole at any width is not measured: measuring forces a layout
+  // in the middle of the commit, which a page of many sparklines pays once per sparkline.
+  const width = useElementWidth(svgRef, clean.length > SPARK_MEASURED_FROM);
   const columns = width > 0 ? width : SPARK_WIDTH * 10;
   const coords = useMemo(() => {
     const kept = clean.length > 1 ? reduceToColumns(clean, clean[0].t, clean[clean.length - 1].t, columns) : clean;

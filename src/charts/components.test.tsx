@@ -98,6 +98,26 @@ describe("Sparkline", () => {
     rerender(<Sparkline points={points} height={20} fill={false} />);
     expect(container.querySelectorAll("path")).toHaveLength(1);
   });
+
+  it("measures only a series long enough to reduce: a long one is drawn through its 40 pixel columns, a short one whole", () => {
+    const measured = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(
+      () => ({ x: 0, y: 0, left: 0, top: 0, right: 40, bottom: 29, width: 40, height: 29, toJSON: () => ({}) }) as DOMRect,
+    );
+    try {
+      const wave = (n: number) => Array.from({ length: n }, (_, i) => ({ t: i, v: i % 2 }));
+      const segments = (container: HTMLElement) => (container.querySelectorAll("path")[1].getAttribute("d") ?? "").split(/[ML]/).length - 1;
+      const short = render(<Sparkline points={wave(300)} height={29} />);
+      expect(measured).not.toHaveBeenCalled();
+      expect(segments(short.container)).toBe(300);
+      short.unmount();
+      const long = render(<Sparkline points={wave(2000)} height={29} />);
+      expect(measured).toHaveBeenCalled();
+      // First, lowest, highest and last of each of the 40 columns.
+      expect(segments(long.container)).toBeLessThanOrEqual(160);
+    } finally {
+      measured.mockRestore();
+    }
+  });
 });
 
 describe("TaskHourStrip", () => {

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useState, type RefObject } from "react";
 
 /** Width of the element in whole pixels, following it as it resizes (0 before the first layout). */
-export function useElementWidth(ref: RefObject<Element | null>): number {
+export function useElementWidth(ref: RefObject<Element | null>, enabled = true): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
+    if (!element || !enabled) return;
     // The box is measured in zoomed pixels under the client's page zoom, the observer below in the
     // element's own: start from the latter so the first frame is not drawn at the zoomed width.
     const box = element.getBoundingClientRect().width;
@@ -18,7 +18,7 @@ export function useElementWidth(ref: RefObject<Element | null>): number {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, enabled]);
   return width;
 }
 
