@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, seedConnections, serverConnection, test, unreachableConnection } from "./fixtures";
+import { entrancesSettled, expect, seedConnections, serverConnection, test, unreachableConnection } from "./fixtures";
 
 const themes = ["light", "dark"] as const;
 
@@ -37,22 +37,6 @@ async function expectAccessible(page: Page, waivers: Waiver[] = []) {
   expect(found).toEqual([]);
   // An element waiver must still match (a frame waiver may find nothing to waive in that frame).
   expect(waivers.filter((w) => "target" in w && !used.has(w))).toEqual([]);
-}
-
-/**
- * Waits for every finite animation of the document to end: rows and cards fade in when they
- * arrive, and axe would measure their contrast half-way through the fade. Endless ones (the live
- * lamp's pulse, spinners) are left running.
- */
-async function entrancesSettled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 /** The overview has drawn its data: its heading is up and no skeleton is left. */
@@ -368,6 +352,7 @@ test.describe("project dashboard", () => {
    * in the band is the diagram's own and is checked with the resources tab above.
    */
   async function expectDashboardAccessible(page: Page) {
+    await entrancesSettled(page);
     const { violations } = await new AxeBuilder({ page })
       .include(".dv-band")
       .include(".dv-trends")
@@ -435,6 +420,7 @@ test.describe("project tasks and delivery", () => {
 test.describe("alerts and channels", () => {
   /** A project tab's own body and the dialog it opens; the page header around it has checks of its own. */
   async function expectTabAccessible(page: Page) {
+    await entrancesSettled(page);
     const { violations } = await new AxeBuilder({ page })
       .include(".dv-project-alerts, .dv-project-memory")
       .include("[role=dialog]")
@@ -690,6 +676,7 @@ test.describe("shared boards", () => {
 test.describe("widget editors and the custom data source", () => {
   /** The open dialog only: the board behind it has its own checks, widget frames theirs. */
   async function expectDialogAccessible(page: Page) {
+    await entrancesSettled(page);
     const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').exclude("iframe").withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
     expect(violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} — ${n.failureSummary?.replace(/\s+/g, " ") ?? v.help}`))).toEqual([]);
   }

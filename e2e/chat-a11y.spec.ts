@@ -1,12 +1,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixtures";
+import { entrancesSettled, test, expect } from "./fixtures";
 
 // The agent chat joins the accessibility checks: WCAG 2 A and AA on what the panel shows, in both
 // themes, wide and at 390 px, with its menus, cards and tables open.
 const themes = ["light", "dark"] as const;
 
 async function expectAccessible(page: Page) {
+  await entrancesSettled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
   expect(violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} — ${n.failureSummary?.replace(/\s+/g, " ")}`))).toEqual([]);
 }

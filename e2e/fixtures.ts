@@ -72,3 +72,19 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/**
+ * Waits for every finite animation of the document to end: rows and cards fade in when they
+ * arrive, and axe would measure their contrast half-way through the fade. Endless ones (the live
+ * lamp's pulse, spinners) are left running.
+ */
+export async function entrancesSettled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
