@@ -60,6 +60,9 @@ test.describe("external agents in demo mode", () => {
     await expect(detail(page).getByRole("button", { name: "隐藏密钥" })).toBeVisible();
     const token = await detail(page).getByLabel("Agent SK").inputValue();
     expect(token).not.toContain("•");
+    // Revealed, the secret is in its own field only: the preview keeps its placeholder.
+    await expect(preview(page)).toContainText("〈复制提示词时填入当前 Agent SK〉");
+    expect(await page.locator("body").innerText()).not.toContain(token);
     await detail(page).getByRole("button", { name: "隐藏密钥" }).click();
     await expect(detail(page).getByLabel("Agent SK")).toHaveValue("•".repeat(16));
 
@@ -153,7 +156,9 @@ test.describe("external agents over the sample server", () => {
     await expect(page.getByText("数据库忙")).toBeVisible();
     fail = false;
     await page.getByRole("button", { name: "重新加载" }).click();
-    await expect(page.getByRole("heading", { name: "密钥列表 0" })).toBeVisible();
+    // The worker's server is shared with other tests, which may have made keys on it.
+    await expect(page.getByRole("heading", { name: /^密钥列表 \d+$/ })).toBeVisible();
+    await expect(page.getByText("数据库忙")).toHaveCount(0);
   });
 
   test("hostile key records are drawn as text", async ({ page, connectTo }) => {
