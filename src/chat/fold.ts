@@ -1,5 +1,6 @@
 // Folding queued stream events into the item list, once per display frame.
 import type { SessionEvent, SessionItem } from "./types";
+import { families } from "../core/queryKeys";
 
 export type FoldableEvent = Extract<SessionEvent, { type: "item" | "tool_progress" | "delta" }>;
 
@@ -81,4 +82,4 @@ export function eventEffect(event: SessionEvent): EventEffect {
 }
 
 /** The query families refreshed when the agent goes idle after changing configuration. */
-export const CONFIGURATION_FAMILIES = ["project", "overview", "servers", "alerts", "delivery", "repository-links"] as const;
+export const CONFIGURATION_FAMILIES = [families.project, families.overview, families.servers, families.alerts, families.delivery, families.repositoryLinks] as const;

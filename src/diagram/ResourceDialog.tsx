@@ -5,6 +5,7 @@ import { errorMessage } from "../core/apiError";
 import { clockLabel } from "../core/format";
 import { providerLabel, statusLabel } from "../core/labels";
 import { invalidateFamilies } from "../core/queryClient";
+import { families } from "../core/queryKeys";
 import { request } from "../core/request";
 import { serversQuery } from "../core/sharedReads";
 import { StatusLamp } from "../core/StatusMarks";
@@ -42,7 +43,7 @@ export function ResourceDialog({ resource, projectId, graph, collectors, samples
   const shared = (resource.projectIds ?? []).length > 1;
 
   const done = async () => {
-    await invalidateFamilies("project", "overview", "servers");
+    await invalidateFamilies(families.project, families.overview, families.servers);
     onClose();
   };
   const save = useMutation({

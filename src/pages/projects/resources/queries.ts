@@ -2,7 +2,7 @@
 import { queryOptions, useMutation } from "@tanstack/react-query";
 import { errorMessage } from "../../../core/apiError";
 import { invalidateFamilies } from "../../../core/queryClient";
-import { metricKeys, monitorHistoryKeys, resourceUsageKeys } from "../../../core/queryKeys";
+import { families, metricKeys, monitorHistoryKeys, resourceUsageKeys } from "../../../core/queryKeys";
 import { showToast } from "../../../core/toast";
 import { deleteCollector, getCollectorHistory, getMetricNames, getResourceUsage, patchCollector, removeResource, runCollector, saveTrendSettings } from "./api";
 import { runToast } from "./model";
@@ -36,12 +36,12 @@ export const metricNamesQuery = (projectId: string, enabled: boolean) =>
 const failed = (error: unknown) => showToast(errorMessage(error), "error");
 
 export const useRemoveResource = () =>
-  useMutation({ mutationFn: removeResource, onSuccess: () => invalidateFamilies("project", "overview"), onError: failed });
+  useMutation({ mutationFn: removeResource, onSuccess: () => invalidateFamilies(families.project, families.overview), onError: failed });
 
 export const usePatchCollector = () =>
   useMutation({
     mutationFn: ({ id, body }: { id: string; body: { interval?: number; enabled?: boolean } }) => patchCollector(id, body),
-    onSuccess: () => invalidateFamilies("project"),
+    onSuccess: () => invalidateFamilies(families.project),
     onError: failed,
   });
 
@@ -51,17 +51,17 @@ export const useRunCollector = () =>
     onSuccess: (answer, { name }) => {
       const toast = runToast(name, answer);
       showToast(toast.text, toast.error ? "error" : "info");
-      return invalidateFamilies("project", "overview");
+      return invalidateFamilies(families.project, families.overview);
     },
     onError: failed,
   });
 
 export const useDeleteCollector = () =>
-  useMutation({ mutationFn: deleteCollector, onSuccess: () => invalidateFamilies("project", "overview"), onError: failed });
+  useMutation({ mutationFn: deleteCollector, onSuccess: () => invalidateFamilies(families.project, families.overview), onError: failed });
 
 export const useSaveTrendSettings = () =>
   useMutation({
     mutationFn: ({ resourceId, body }: { resourceId: string; body: { detail: Record<string, unknown> } }) => saveTrendSettings(resourceId, body),
-    onSuccess: () => invalidateFamilies("resource-usage", "project", "overview", "servers"),
+    onSuccess: () => invalidateFamilies(families.resourceUsage, families.project, families.overview, families.servers),
     onError: failed,
   });
