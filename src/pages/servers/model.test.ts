@@ -146,6 +146,7 @@ describe("probe and monitor dialogs", () => {
 
 describe("long lists", () => {
   it.each([
+    [4, 100, 12],
     [8, 100, 16],
     [96, 100, 100],
     [100, 100, 100],

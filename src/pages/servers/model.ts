@@ -299,8 +299,12 @@ export function preselectedProject(server: ServerView, projects: ReadonlyMap<str
 
 // ---- Long lists -------------------------------------------------------------------------------
 
-/** Cards drawn in the first frame of a list, and how many more each following frame adds. */
-export const REVEAL_FIRST = 8;
+/**
+ * Cards drawn in the first frame of a list (about a screenful: two rows of two on a desktop), and
+ * how many more each following frame adds. The first frame lays out every card it draws, while
+ * later cards start off screen and skip their layout, so the first batch is the small one.
+ */
+export const REVEAL_FIRST = 4;
 export const REVEAL_STEP = 8;
 
 export const nextRevealed = (count: number, total: number) => Math.min(total, Math.max(count, REVEAL_FIRST) + REVEAL_STEP);
