@@ -230,10 +230,19 @@ export function SandboxFrame({ code, data, title = "", unit = "", height, onResu
       }
       keyboard = keys.port1;
       attachKeyboard(frame, keys.port1);
+      let measured = false;
       forgetReports = watchReports(reports.port1, (news) => {
         if (news.stop) return stop(news.stop);
         if (news.height !== undefined) height = news.height;
         if (news.error !== undefined) result = news.error;
+        // The first height is what the frame's place in the page waits for: it is laid out now,
+        // not a display frame later.
+        if (!measured && height !== null) {
+          measured = true;
+          if (scheduled !== null) cancelAnimationFrame(scheduled);
+          flushSync(flush);
+          return;
+        }
         schedule();
       });
       if (board) {

@@ -1,5 +1,5 @@
-// The console's side of the report worker: one worker for all widget frames, started with the first
-// frame that reports. Each frame's report port is handed to it whole, so the console's thread never
+// The console's side of the report worker: one worker for all widget frames, started as the sandbox
+// runtime loads (see startReports). Each frame's report port is handed to it whole, so the console's thread never
 // decodes a message a frame posted.
 import { createReportReader, type ReportReader } from "./reportReader";
 import type { FrameNews, WorkerOrder } from "./reports";
@@ -38,6 +38,14 @@ function startReader(): Reader {
   }
   const local: ReportReader = createReportReader(deliver);
   return local;
+}
+
+/**
+ * Starts the report worker ahead of the first frame: a worker takes longer to start than a frame
+ * takes to load, and the first report of the first frame would wait for it.
+ */
+export function startReports(): void {
+  reader ??= startReader();
 }
 
 /** Hands a frame's report port to the worker; the result stops listening and closes the port. */

@@ -2,6 +2,7 @@
 import { useEffect, useState } from "react";
 import { guardFocus } from "./focusGuard";
 import { lockFrameNavigation } from "./hostPolicy";
+import { startReports } from "./reportChannel";
 
 export interface RuntimeSource {
   script: string;
@@ -35,6 +36,7 @@ export function loadSandboxRuntime(): Promise<RuntimeSource> {
   lockFrameNavigation();
   guardFocus();
   keepSandboxProcessWarm();
+  startReports();
   loading ??= import("virtual:sandbox-runtime").then((module) => {
     loaded = { script: module.runtimeScript, css: module.runtimeCss, hash: module.runtimeHash };
     return loaded;

@@ -50,7 +50,9 @@ listen(window, "message", (event) => {
     const board = ports[2];
     board.onmessage = (message: MessageEvent) => render(apply(messageData, message, []));
   }
-  for (const message of [unsent.result, unsent.height]) if (message) post(message);
+  // The height first: the console passes on a frame's first report at once and the next one a
+  // display frame later, and the height is what the console's layout waits for.
+  for (const message of [unsent.height, unsent.result]) if (message) post(message);
   unsent = {};
 });
 
