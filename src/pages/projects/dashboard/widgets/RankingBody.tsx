@@ -1,20 +1,31 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { collectorMode, rankingLimit, rankingNotes, rankingRows, rankingShare, rankingSummary, rankingValue } from "./ranking";
 import { num, rec, shownText } from "./read";
+
+/** Rows drawn at first and added per frame after: no single task lays out hundreds of rows. */
+const REVEAL_STEP = 40;
 
 /** The ranking list: rank, label and detail, value, and a share bar, folded to the limit. */
 export function RankingBody({ config, data, title, compact = false }: { config: unknown; data: unknown; title: string; compact?: boolean }) {
   const [expanded, setExpanded] = useState(false);
+  const [revealed, setRevealed] = useState(REVEAL_STEP);
   const c = rec(config);
   const d = rec(data);
   const rows = rankingRows(d);
   const limit = rankingLimit(c, compact);
+  const wanted = expanded && !compact ? rows.length : Math.min(limit, rows.length);
+  const unfolding = revealed < wanted;
+  useEffect(() => {
+    if (!unfolding) return;
+    const frame = requestAnimationFrame(() => setRevealed((n) => n + REVEAL_STEP));
+    return () => cancelAnimationFrame(frame);
+  }, [unfolding, revealed]);
   const unit = shownText(c.unit);
   const total = num(d.total);
   if (rows.length === 0) {
     return <div className="dv-widget-empty">{collectorMode(c) ? "暂无有效明细，请检查采集器数据和字段名" : "暂无有效数据，请检查指标和采样时间"}</div>;
   }
-  const shown = expanded && !compact ? rows : rows.slice(0, limit);
+  const shown = rows.slice(0, Math.min(wanted, revealed));
   const notes = rankingNotes(d, rows.length);
   return (
     <div className="dv-ranking">
@@ -50,7 +61,11 @@ export function RankingBody({ config, data, title, compact = false }: { config: 
         </tbody>
       </table>
       {!compact && rows.length > limit ? (
-        <button type="button" className="dv-button dv-button--ghost dv-ranking__more" onClick={() => setExpanded((e) => !e)}>
+        <button
+          type="button"
+          className="dv-button dv-button--ghost dv-ranking__more"
+          onClick={() => setExpanded((e) => !e)}
+        >
           {expanded ? "收起" : `查看全部 ${rows.length} 项`}
         </button>
       ) : null}
