@@ -580,6 +580,28 @@ test.describe("notification channels", () => {
     await expect(form.getByRole("button", { name: "保存渠道" })).toBeEnabled();
   });
 
+  test("a failed save that quotes the typed private value toasts it masked and keeps the dialog", async ({ page, connectTo }) => {
+    const secret = "sk-live-Echo7731";
+    await connectTo(page);
+    // A server that quotes what it was given in its refusal.
+    await page.route(/\/api\/channels$/, (route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      const body = JSON.parse(route.request().postData() ?? "{}") as { secrets?: Record<string, string> };
+      return route.fulfill({ status: 400, contentType: "application/json", body: JSON.stringify({ error: `私密字段 token=${body.secrets?.token ?? ""} 校验失败` }) });
+    });
+    await page.goto("/settings");
+    await page.getByRole("button", { name: "添加渠道" }).click();
+    const form = dialog(page);
+    await form.getByLabel("请求地址").fill("https://sms.example.com/v2/send");
+    await form.getByRole("button", { name: "添加私密字段" }).click();
+    await form.getByRole("textbox", { name: "字段名" }).fill("token");
+    await form.getByLabel("私密值").fill(secret);
+    await form.getByRole("button", { name: "保存渠道" }).click();
+    await expect(toast(page, "私密字段 token=•••• 校验失败")).toBeVisible();
+    await expect(form.getByLabel("私密值")).toHaveValue(secret);
+    expect(await page.locator("body").innerText()).not.toContain(secret);
+  });
+
   test("a hostile channel list shows its error in its panel; a failed read too", async ({ page, connectTo }) => {
     let body: unknown = { channels: [] };
     let status = 200;

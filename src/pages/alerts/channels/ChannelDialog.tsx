@@ -4,7 +4,7 @@ import { showToast } from "../../../core/toast";
 import { errorMessage } from "../../../core/apiError";
 import { buildSecrets } from "./buildSecrets";
 import { channelType, channelTypes, severityLevels, typeLabel } from "./channelTypes";
-import { changeFormType, formFields, formOfChannel, newChannelForm, saveBody, savedToast, type ChannelForm } from "./model";
+import { changeFormType, formFields, formOfChannel, newChannelForm, saveBody, savedToast, saveFailureText, type ChannelForm } from "./model";
 import { CustomChannelEditor, newRowId, type EditorRow } from "./CustomChannelEditor";
 import type { Channel, ChannelSaveBody } from "./types";
 
@@ -58,7 +58,7 @@ export function ChannelDialog({ channel, projects, onSave, onClose }: ChannelDia
     } catch (error) {
       savingRef.current = false;
       setSaving(false);
-      showToast(errorMessage(error), "error");
+      showToast(saveFailureText(errorMessage(error), form), "error");
       return;
     }
     showToast(savedToast(isNew, form.type));

@@ -9,6 +9,7 @@ import {
   parseChannels,
   saveBody,
   savedToast,
+  saveFailureText,
   testToast,
   CHANNEL_LIST_MALFORMED,
 } from "./model";
@@ -130,5 +131,28 @@ describe("the channel form", () => {
     [false, "script", "已保存通知渠道"],
   ])("new %s %s channel: %s", (isNew, type, text) => {
     expect(savedToast(isNew, type)).toBe(text);
+  });
+});
+
+describe("a failed save's message", () => {
+  const script = { ...newChannelForm(), values: { endpoint: "https://api.example.com/send", params: "{}", code: "function build() {}" } };
+  it.each([
+    ["a typed private value quoted back", { ...script, rows: [{ key: "token", value: "tok-8f3e91", saved: false }] }, "token tok-8f3e91 rejected", "token •••• rejected"],
+    ["a saved row left empty masks nothing", { ...script, rows: [{ key: "token", value: "", saved: true }] }, "secrets.token missing", "secrets.token missing"],
+    ["the custom channel's public address stays", script, "https://api.example.com/send refused", "https://api.example.com/send refused"],
+    [
+      "a push service's typed key and webhook",
+      { ...newChannelForm("bark"), values: { key: "x7QaDeviceKey", server: "" } },
+      "bark: device key x7QaDeviceKey unknown",
+      "bark: device key •••• unknown",
+    ],
+    [
+      "a webhook address holding its token",
+      { ...newChannelForm("dingtalk"), values: { webhook: "https://oapi.dingtalk.com/robot/send?access_token=abc123" } },
+      "400 https://oapi.dingtalk.com/robot/send?access_token=abc123",
+      "400 ••••",
+    ],
+  ])("%s", (_what, form, message, shown) => {
+    expect(saveFailureText(message, form)).toBe(shown);
   });
 });

@@ -1,6 +1,7 @@
 // Pure decisions of the channel section: checking answers, row texts, the test toast, and the
 // dialog's form (masked values, the config to send, the save body).
 import { relativeTime } from "../../../core/format";
+import { maskSecrets } from "../../servers/model";
 import { textOf } from "../model";
 import { channelType, DEFAULT_SCRIPT, DEFAULT_SEVERITY, severityWord, typeLabel } from "./channelTypes";
 import type { Channel, ChannelSaveBody, ChannelTestAnswer, SecretRow } from "./types";
@@ -151,3 +152,15 @@ export function saveBody(form: ChannelForm): ChannelSaveBody {
 
 /** The toast after a successful save: new custom channels are created disabled and say so. */
 export const savedToast = (isNew: boolean, type: string) => (isNew && type === "script" ? "已保存，渠道暂未启用" : "已保存通知渠道");
+
+/**
+ * A failed save's message as it may be shown: a server can quote what it was given ("token
+ * abc123 rejected"), so the typed private values and the typed fields of the push services
+ * (keys, tokens, webhook addresses holding their key) are masked. The custom channel's address,
+ * parameters and code are public and stay as they are.
+ */
+export function saveFailureText(message: string, form: Pick<ChannelForm, "type" | "values" | "rows">): string {
+  const typed = form.rows.map((row) => row.value);
+  if (form.type !== "script") typed.push(...Object.values(form.values));
+  return maskSecrets(message, typed);
+}
