@@ -4,6 +4,7 @@ import { useLocation, useNavigate } from "react-router";
 import { errorMessage } from "../../../core/apiError";
 import { projectQuery } from "../../../core/sharedReads";
 import { ErrorNotice, WidgetSkeleton } from "../../../ui";
+import { projectTab, projectTabPath } from "../model";
 import type { ProjectTabProps } from "../tabProps";
 import { ArchitectureSectionSlot } from "./components/ArchitectureSectionSlot";
 import { BoardGrid } from "./components/BoardGrid";
@@ -33,8 +34,7 @@ export function useTabSwitch(projectId: string, onTab?: (tab: string) => void): 
   return useCallback(
     (tab: string) => {
       if (onTab) return onTab(tab);
-      const base = `/projects/${projectId}`;
-      navigate({ pathname: tab === "board" ? base : `${base}/${tab}`, search: location.search }, { replace: true });
+      navigate(projectTabPath(projectId, projectTab(tab), location.search), { replace: true });
     },
     [navigate, location.search, onTab, projectId],
   );

@@ -50,7 +50,7 @@ export function ProjectOverview({ projectId, range, onTab }: ProjectOverviewProp
   const diagramDetail = useStaggered(detail, true);
   if (!detail) return null;
   const facts = overviewFacts(detail);
-  const topologyWidget = parts.topologyWidget;
+  const topologyWidget = parts.bandWidget;
   const view = viewOf(topologyWidget?.config);
   const layout = bandLayout(view, width);
   const bandStyle = {

@@ -29,6 +29,7 @@ describe("board parts", () => {
     expect(parts.traffic?.id).toBe("t");
     expect(parts.featured?.id).toBe("f");
     expect(parts.topologyWidget?.id).toBe("g");
+    expect(parts.bandWidget?.id).toBe("g");
     expect(parts.grid.map((w) => w.id)).toEqual(["s", "f2"]);
     expect(parts.trendsColumns).toBe(7);
     expect(parts.trendsRow).toBe(true);
@@ -47,11 +48,13 @@ describe("board parts", () => {
     expect(boardParts([trafficChart, { id: "f", type: "chart", config: { featured: 1 } }]).trendsColumns).toBe(5);
   });
 
-  it("an invalid topology widget stays in the grid, and the board has no topology", () => {
-    const broken = { id: "g", type: "resources", config: { topology: { groups: "x", links: [] } } };
+  it("an invalid topology widget stays in the grid, not in the band, and the board has no topology", () => {
+    const broken = { id: "g", type: "resources", config: { topology: { groups: "x", links: [] }, view: { code: "function Widget() { return null; }", columns: 8 } } };
     const parts = boardParts([broken, stat]);
     expect(parts.topology).toBeNull();
     expect(parts.topologyWidget?.id).toBe("g");
+    // Drawn once: as a card of the grid, while the band keeps its own layout and diagram.
+    expect(parts.bandWidget).toBeUndefined();
     expect(parts.grid.map((w) => w.id)).toEqual(["g", "s"]);
     expect(parts.trendsRow).toBe(false);
   });

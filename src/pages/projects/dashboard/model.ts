@@ -31,6 +31,11 @@ export interface BoardParts {
   topologyWidget?: DashboardWidget;
   /** The board's topology: that widget's, when it is well-formed. */
   topology: TopologyConfig | null;
+  /**
+   * The widget the overview band draws (its view's code, columns and height): the topology widget
+   * when its topology is well-formed, so the band and the grid never both draw it.
+   */
+  bandWidget?: DashboardWidget;
   /** Columns of the trends row: the featured widget's view columns, else the traffic widget's. */
   trendsColumns?: number;
   /** Whether the board shows the trends row. */
@@ -50,7 +55,8 @@ export function boardParts(board: readonly DashboardWidget[]): BoardParts {
   const metricGroups = trafficGroups(topology);
   const trendsRow = !!traffic || !!featured || metricGroups.traffic.length > 0 || metricGroups.requests.length > 0;
   const grid = board.filter((w) => w !== traffic && w !== featured && !(topology && w === topologyWidget));
-  return { traffic, featured, topologyWidget, topology, trendsColumns, trendsRow, grid };
+  const bandWidget = topology ? topologyWidget : undefined;
+  return { traffic, featured, topologyWidget, topology, bandWidget, trendsColumns, trendsRow, grid };
 }
 
 /** Whether the trends row shows the project traffic panel (no traffic widget, metric groups exist). */
