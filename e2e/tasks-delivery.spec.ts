@@ -221,3 +221,56 @@ test("tasks reported to the sample server with the project's token page past 20 
   await expect(page.getByText("当前展示最近更新的 200 条任务")).toBeVisible();
   await expect(counter(page, "全部任务").locator(".dv-task-counter__count")).toHaveText("200");
 });
+
+test.describe("hostile answers stay text in their own panel", () => {
+  test("task records of any shape are drawn as text; an answer that is not a list is a failed read", async ({ page, connectTo }) => {
+    await connectTo(page);
+    let answer: unknown = [
+      { id: "t1", name: '<img src=x onerror="window.__pwned=1">', status: { bad: 1 }, progress: "64", message: "<script>window.__pwned=2</script>", startedAt: 5, updatedAt: [] },
+      { id: "t2", externalId: "x".repeat(5000), status: "running", startedAt: "soon", progress: Number.MAX_VALUE },
+      null,
+      "text",
+    ];
+    await page.route("**/api/tasks?*", (route) => route.fulfill({ json: answer }));
+    await page.goto("/projects/prj_quill/tasks");
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).filter({ hasText: '<img src=x onerror="window.__pwned=1">' })).toContainText("<script>window.__pwned=2</script>");
+    await expect(cards(page).filter({ hasText: "运行中" })).toContainText("耗时未记录");
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+
+    answer = { tasks: [] };
+    await page.reload();
+    await expect(page.getByRole("alert")).toContainText("读取任务失败，任务列表格式不正确");
+    answer = [];
+    await page.getByRole("button", { name: "重试" }).click();
+    await expect(page.getByText("还没有业务任务")).toBeVisible();
+  });
+
+  test("delivery records of any shape are drawn as text, without links to unsafe addresses", async ({ page, connectTo }) => {
+    await connectTo(page);
+    let answer: unknown = {
+      repos: [
+        { id: "r1", name: '<img src=x onerror="window.__pwned=1">', url: "javascript:alert(1)", head: 42, error: "<b>拒绝</b>" },
+        { id: "r2", name: "带凭据", url: "https://alice:pw@git.example/team/x.git" },
+      ],
+      releases: "none",
+      tickets: [{ id: "k1", title: "<script>window.__pwned=2</script>", severity: { x: 1 }, at: "soon", prompt: ["x"], status: "<i>" }, 7],
+    };
+    await page.route("**/api/projects/prj_quill/delivery", (route) => (route.request().method() === "GET" ? route.fulfill({ json: answer }) : route.fallback()));
+    await page.goto("/projects/prj_quill/delivery");
+    const repos = page.getByRole("region", { name: "关联仓库" });
+    await expect(repos.locator(".dv-repo")).toHaveCount(2);
+    await expect(repos).toContainText('<img src=x onerror="window.__pwned=1">');
+    await expect(repos).toContainText("<b>拒绝</b>");
+    await expect(repos.getByRole("link")).toHaveCount(0);
+    const tickets = page.getByRole("region", { name: "故障工单" });
+    await expect(tickets.locator(".dv-ticket")).toHaveCount(1);
+    await expect(tickets).toContainText("<script>window.__pwned=2</script>");
+    await expect(tickets.locator(".dv-ticket__line")).toHaveText("— · 项目工单 · 警告");
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+
+    answer = "<b>not a state</b>";
+    await page.reload();
+    await expect(page.getByText("仓库与工单数据格式不正确")).toBeVisible();
+  });
+});

@@ -83,6 +83,8 @@ export function DeliveryTab({ projectId, range }: ProjectTabProps) {
     );
   }
   if (delivery.isError && delivery.data === undefined) return <ErrorNotice message={delivery.error.message} />;
+  const answer: unknown = delivery.data;
+  if (answer === null || typeof answer !== "object" || Array.isArray(answer)) return <ErrorNotice message="仓库与工单数据格式不正确" />;
 
   const saving = save.isPending;
   const investigate = () => navigate(`/projects/${encodeURIComponent(projectId)}/agent`, { state: { draft: INVESTIGATE_DRAFT } });

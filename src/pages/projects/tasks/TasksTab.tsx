@@ -1,11 +1,11 @@
-import { useDeferredValue, useMemo, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { ListChecks } from "lucide-react";
 import type { TaskRecord } from "../../../core/payloads";
 import { projectQuery, tasksQuery } from "../../../core/sharedReads";
 import { EmptyState } from "../../../ui";
 import type { ProjectTabProps } from "../tabProps";
-import { anyRunning, clockBucket, NO_FILTERS, taskBoard, taskGroups, type TaskFilters } from "./model";
+import { anyRunning, clockBucket, NO_FILTERS, taskBoard, taskGroups, taskRecords, type TaskFilters } from "./model";
 import { useTaskClock } from "./useTaskClock";
 import { TasksSkeleton } from "./TasksSkeleton";
 import { TaskCard } from "./components/TaskCard";
@@ -24,7 +24,7 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
 export function TasksTab({ projectId, range }: ProjectTabProps) {
   const tasks = useQuery(tasksQuery(projectId));
   const project = useQuery(projectQuery(projectId, range));
-  const list = useMemo<TaskRecord[]>(() => (Array.isArray(tasks.data) ? tasks.data : []), [tasks.data]);
+  const list = useMemo<TaskRecord[]>(() => taskRecords(tasks.data), [tasks.data]);
   const [filters, setFilters] = useState<TaskFilters>(NO_FILTERS);
   const [limit, setLimit] = useState(PAGE);
   const [openTask, setOpenTask] = useState<TaskRecord | null>(null);
@@ -40,10 +40,13 @@ export function TasksTab({ projectId, range }: ProjectTabProps) {
   const detail = project.data;
   const ingestUrl = text(detail?.ingestUrl);
   const token = text(detail?.summary?.project?.ingestToken);
-  const update = (next: Partial<TaskFilters>) => {
+  // Stable, so the counters and the filter row sit out the clock's ticks.
+  const update = useCallback((next: Partial<TaskFilters>) => {
     setFilters((current) => ({ ...current, ...next }));
     setLimit(PAGE);
-  };
+  }, []);
+  const selectStatus = useCallback((status: string) => update({ status }), [update]);
+  const openReporting = useCallback(() => setReporting(true), []);
   // The open detail follows the task's later reports.
   const freshOpenTask = openTask && text(openTask.id) ? list.find((task) => task.id === openTask.id) : undefined;
   const dialogs = (
@@ -54,10 +57,12 @@ export function TasksTab({ projectId, range }: ProjectTabProps) {
   );
 
   if (tasks.isPending) return <TasksSkeleton />;
-  if (tasks.isError) {
+  // An answer that is not a list is a failed read, not an empty board.
+  const failure = tasks.isError ? tasks.error.message : Array.isArray(tasks.data) ? null : "任务列表格式不正确";
+  if (failure !== null) {
     return (
       <div className="dv-task-error" role="alert">
-        <span>读取任务失败，{tasks.error.message} </span>
+        <span>读取任务失败，{failure} </span>
         <button type="button" className="dv-button" onClick={() => void tasks.refetch()}>
           重试
         </button>
@@ -87,8 +92,8 @@ export function TasksTab({ projectId, range }: ProjectTabProps) {
   return (
     <div className="dv-tasks">
       {list.length >= LIST_LIMIT ? <p className="dv-tasks__note">当前展示最近更新的 200 条任务</p> : null}
-      <TaskCounters counts={board.counts} active={filters.status} disabled={list.length === 0} onSelect={(status) => update({ status })} />
-      <TaskFilterRow filters={filters} groups={groups} onChange={update} onReporting={() => setReporting(true)} />
+      <TaskCounters counts={board.counts} active={filters.status} disabled={list.length === 0} onSelect={selectStatus} />
+      <TaskFilterRow filters={filters} groups={groups} onChange={update} onReporting={openReporting} />
       {shown.length === 0 ? (
         <EmptyState
           title="没有符合条件的任务"

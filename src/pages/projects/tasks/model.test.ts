@@ -17,6 +17,7 @@ import {
   taskMessage,
   taskName,
   taskProgress,
+  taskRecords,
   taskStatus,
 } from "./model";
 
@@ -139,9 +140,14 @@ describe("the task board", () => {
     expect(taskBoard(twins, NO_FILTERS, NOW).shown.map((t) => t.id)).toEqual(["new", "old"]);
   });
 
-  it("skips entries that are not records", () => {
-    const hostile = [null, "x", { id: "ok", status: "success" }] as unknown as TaskRecord[];
+  it("skips entries that are not records, in the board and in the groups and clock read from the list", () => {
+    const hostile = [null, "x", 3, ["running"], { id: "ok", status: "success", group: "g" }] as unknown as TaskRecord[];
     expect(taskBoard(hostile, NO_FILTERS, NOW).shown.map((t) => t.id)).toEqual(["ok"]);
+    const records = taskRecords(hostile);
+    expect(records.map((t) => t.id)).toEqual(["ok"]);
+    expect(taskGroups(records)).toEqual(["g"]);
+    expect(anyRunning(records)).toBe(false);
+    expect(taskRecords({ tasks: [] })).toEqual([]);
   });
 
   it("lists groups in first-seen order and knows when something runs", () => {

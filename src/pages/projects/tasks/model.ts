@@ -41,13 +41,33 @@ export function taskReference(task: TaskRecord): { label: "外部 ID" | "任务 
 
 const timeOf = (value: unknown): number => (typeof value === "string" && value ? Date.parse(value) : NaN);
 
+interface TaskTimes {
+  started: number;
+  finished: number;
+  updated: number;
+}
+
+// A record from the cache never changes (a refetch brings new objects), so its times are parsed once,
+// not on every tick of the board's clock.
+const parsedTimes = new WeakMap<object, TaskTimes>();
+
+function timesOf(task: TaskRecord): TaskTimes {
+  let times = parsedTimes.get(task);
+  if (!times) {
+    times = { started: timeOf(task.startedAt), finished: timeOf(task.finishedAt), updated: timeOf(task.updatedAt) };
+    parsedTimes.set(task, times);
+  }
+  return times;
+}
+
 /** Milliseconds the task ran (or has been running), or null when there is nothing sound to show. */
 export function taskDuration(task: TaskRecord, now: number): number | null {
   const status = text(task.status);
   if (status === "queued") return null;
-  const start = timeOf(task.startedAt);
+  const times = timesOf(task);
+  const start = times.started;
   if (!Number.isFinite(start)) return null;
-  const end = status === "running" ? now : timeOf(task.finishedAt);
+  const end = status === "running" ? now : times.finished;
   if (!Number.isFinite(end) || end < start) return null;
   if (end === start && status !== "running") return null;
   return end - start;
@@ -133,6 +153,11 @@ export interface TaskFilters {
 
 export const NO_FILTERS: TaskFilters = { search: "", group: "", days: 0, status: "", sort: "active" };
 
+/** The records of a task list answer; anything that is not a record is left out. */
+export function taskRecords(answer: unknown): TaskRecord[] {
+  return Array.isArray(answer) ? answer.filter((task): task is TaskRecord => task !== null && typeof task === "object" && !Array.isArray(task)) : [];
+}
+
 /** Distinct groups in first-seen order. */
 export function taskGroups(tasks: readonly TaskRecord[]): string[] {
   const seen = new Set<string>();
@@ -156,7 +181,7 @@ export function anyRunning(tasks: readonly TaskRecord[]): boolean {
 
 function passes(task: TaskRecord, filters: TaskFilters, now: number): boolean {
   if (filters.days > 0) {
-    const updated = timeOf(task.updatedAt);
+    const updated = timesOf(task).updated;
     if (!Number.isFinite(updated) || now - updated > filters.days * 86_400_000) return false;
   }
   if (filters.group && text(task.group) !== filters.group) return false;
@@ -178,22 +203,19 @@ export interface TaskBoard {
 }
 
 export function taskBoard(tasks: readonly TaskRecord[], filters: TaskFilters, now: number): TaskBoard {
-  const valid = tasks.filter((task): task is TaskRecord => task !== null && typeof task === "object");
-  const passing = valid.filter((task) => passes(task, filters, now));
+  const passing = taskRecords(tasks).filter((task) => passes(task, filters, now));
   const counts: Record<string, number> = { "": passing.length };
   for (const status of TASK_STATUSES) counts[status.key] = 0;
   for (const task of passing) {
     const key = text(task.status);
     if (Object.prototype.hasOwnProperty.call(counts, key) && key !== "") counts[key] += 1;
   }
-  // Each time is parsed once, not once per comparison.
-  const updatedAt = new Map<TaskRecord, number>();
-  for (const task of passing) {
-    const t = timeOf(task.updatedAt);
-    updatedAt.set(task, Number.isFinite(t) ? t : -Infinity);
-  }
+  const updatedOf = (task: TaskRecord) => {
+    const t = timesOf(task).updated;
+    return Number.isFinite(t) ? t : -Infinity;
+  };
   const byUpdate = (a: TaskRecord, b: TaskRecord) => {
-    const difference = (updatedAt.get(b) ?? -Infinity) - (updatedAt.get(a) ?? -Infinity);
+    const difference = updatedOf(b) - updatedOf(a);
     return Number.isNaN(difference) ? 0 : difference;
   };
   let compare: (a: TaskRecord, b: TaskRecord) => number = byUpdate;

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { TASK_STATUSES } from "../model";
 
 export interface TaskCountersProps {
@@ -8,7 +9,7 @@ export interface TaskCountersProps {
 }
 
 /** Counters per status that double as the status filter; the active one again returns to all. */
-export function TaskCounters({ counts, active, disabled, onSelect }: TaskCountersProps) {
+export const TaskCounters = memo(function TaskCounters({ counts, active, disabled, onSelect }: TaskCountersProps) {
   const entries = [{ key: "", label: "全部任务" }, ...TASK_STATUSES];
   return (
     <div className="dv-task-counters" role="group" aria-label="按任务状态筛选">
@@ -31,4 +32,4 @@ export function TaskCounters({ counts, active, disabled, onSelect }: TaskCounter
       })}
     </div>
   );
-}
+});

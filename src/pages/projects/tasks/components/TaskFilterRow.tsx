@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Search } from "lucide-react";
 import { TASK_SORTS, TIME_FILTERS, type TaskFilters, type TaskSort } from "../model";
 
@@ -8,7 +9,7 @@ export interface TaskFilterRowProps {
   onReporting: () => void;
 }
 
-export function TaskFilterRow({ filters, groups, onChange, onReporting }: TaskFilterRowProps) {
+export const TaskFilterRow = memo(function TaskFilterRow({ filters, groups, onChange, onReporting }: TaskFilterRowProps) {
   const showGroups = groups.length >= 2 || filters.group !== "";
   return (
     <div className="dv-task-filters">
@@ -45,4 +46,4 @@ export function TaskFilterRow({ filters, groups, onChange, onReporting }: TaskFi
       </button>
     </div>
   );
-}
+});
