@@ -131,7 +131,7 @@ export function ExternalAgentPage() {
         <KeyRail keys={list} selectedId={currentId} loaded={keys.isSuccess} busy={busy} now={Date.now()} onSelect={choose} onCreate={() => setDialog("create")} />
         <div className="dv-keys__main">
           <KeyDetail agentKey={current} credentials={credentials} token={token} busy={busy} onToggleReveal={toggleReveal} onCopy={copyKey} onRevoke={() => setDialog("revoke")} />
-          <PromptSection base={base} agentKey={current} token={token} busy={busy} onCopyPrompt={copyPrompt} onDocuments={() => setDialog("documents")} />
+          <PromptSection base={base} agentKey={current} busy={busy} onCopyPrompt={copyPrompt} onDocuments={() => setDialog("documents")} />
         </div>
       </div>
     );

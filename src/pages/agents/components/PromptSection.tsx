@@ -7,19 +7,19 @@ import { PromptPreview } from "./PromptPreview";
 export interface PromptSectionProps {
   base: string;
   agentKey: AgentKey | null;
-  /** The revealed token, else null (the preview then shows a placeholder). */
-  token: string | null;
   busy: boolean;
   onCopyPrompt: (task: string) => void;
   onDocuments: () => void;
 }
 
 /** "Agent 提示词": an optional task, the prompt preview and its copy button. */
-export function PromptSection({ base, agentKey, token, busy, onCopyPrompt, onDocuments }: PromptSectionProps) {
+export function PromptSection({ base, agentKey, busy, onCopyPrompt, onDocuments }: PromptSectionProps) {
   const [task, setTask] = useState("");
   const [open, setOpen] = useState(false);
   const fieldId = useId();
-  const shownToken = token ?? (agentKey ? TOKEN_PLACEHOLDER_KEY : TOKEN_PLACEHOLDER_NONE);
+  // The preview never carries the secret, even once revealed: it stays in the key's own field, and
+  // the copied prompt gets the real token at the moment of copying.
+  const shownToken = agentKey ? TOKEN_PLACEHOLDER_KEY : TOKEN_PLACEHOLDER_NONE;
   const prompt = useMemo(() => buildAgentPrompt({ base, key: agentKey, token: shownToken, task }), [base, agentKey, shownToken, task]);
   const name = typeof agentKey?.name === "string" ? agentKey.name : "";
   return (
