@@ -149,3 +149,36 @@ test.describe("settings over the sample server", () => {
     await expect(zoom.getByRole("button", { name: "缩小" })).toBeDisabled();
   });
 });
+
+test.describe("settings with hostile answers", () => {
+  test("fields of another type read as missing; an answer that is not a record shows why in the sections", async ({ page, connectTo }) => {
+    await connectTo(page);
+    let settings: unknown = {
+      version: { major: 1 },
+      updateAPI: true,
+      modelBaseUrl: 7,
+      models: "all",
+      hasApiKey: "yes",
+      instanceName: ["<b>x</b>"],
+      detectedUrl: { x: 1 },
+      defaultInterval: "300",
+      approvalMode: '<img src=x onerror="window.__pwned=1">',
+    };
+    await page.route("**/api/settings", (route) => (route.request().method() === "GET" ? route.fulfill({ json: settings }) : route.fallback()));
+    await page.route("**/api/update*", (route) => route.fulfill({ json: { current: { v: 2 }, phase: 5, latest: ["9"], message: {}, reason: "<script>window.__pwned=2</script>" } }));
+    await page.goto("/settings");
+    const update = panel(page, "版本与升级");
+    await expect(update).toContainText("当前版本　—");
+    await expect(update).toContainText("<script>window.__pwned=2</script>");
+    await expect(panel(page, "AI 模型").getByLabel("接口地址 · Base URL")).toHaveValue("");
+    await expect(panel(page, "实例").getByLabel("实例名称")).toHaveValue("");
+    await expect(panel(page, "连接")).toContainText("服务端版本—");
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+
+    settings = ["not", "a", "record"];
+    await page.reload();
+    await expect(panel(page, "AI 模型")).toContainText("设置数据格式不正确");
+    await expect(panel(page, "实例")).toContainText("设置数据格式不正确");
+    await expect(panel(page, "版本与升级")).toContainText("设置数据格式不正确");
+  });
+});

@@ -30,8 +30,9 @@ export function SettingsPage({ client }: SettingsPageProps) {
   const connection = currentConnection();
   const demo = isDemo(connection);
   const settings = useQuery(settingsQuery());
-  const data = settings.data && typeof settings.data === "object" ? settings.data : undefined;
-  const failure = settings.isError && !data ? settings.error.message : null;
+  const data = settings.data && typeof settings.data === "object" && !Array.isArray(settings.data) ? settings.data : undefined;
+  // A read that answers something other than a settings record is a failure too, not a wait.
+  const failure = data ? null : settings.isError ? settings.error.message : settings.isSuccess ? "设置数据格式不正确" : null;
   // Sections that need the settings wait for them, or show why they could not be read.
   const needsSettings = (body: (record: NonNullable<typeof data>) => React.ReactNode) =>
     data ? body(data) : failure ? <ErrorNotice message={failure} /> : <SettingsSkeleton />;
@@ -61,7 +62,7 @@ export function SettingsPage({ client }: SettingsPageProps) {
         </SettingsPanel>
         {connection ? (
           <SettingsPanel icon={Link2} title="连接" description="本设备连接的服务端">
-            <ConnectionSection connection={connection} demo={demo} version={data?.version} />
+            <ConnectionSection connection={connection} demo={demo} version={text(data?.version)} />
           </SettingsPanel>
         ) : null}
         {client ? (

@@ -19,6 +19,7 @@ export interface UpdateSectionProps {
 }
 
 const trackKey = (connectionId: string) => `dv.upgrade.${connectionId}`;
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The server's version and its one-click upgrade, which rides out the server's restart. */
 export function UpdateSection({ connectionId, demo, settings, settingsError }: UpdateSectionProps) {
@@ -85,7 +86,7 @@ export function UpdateSection({ connectionId, demo, settings, settingsError }: U
   if (!hasInterface) {
     return (
       <div className="dv-update">
-        <p className="dv-update__line">当前版本　{settings.version ?? "—"}</p>
+        <p className="dv-update__line">当前版本　{text(settings.version) || "—"}</p>
         <p>此版本尚无升级接口，聊天可照常使用。首次在服务器终端执行下面一行，之后可在这里直接升级。</p>
         <code className="dv-update__command">{UPGRADE_COMMAND}</code>
         <button type="button" className="dv-button" onClick={() => void copyText(UPGRADE_COMMAND)}>
@@ -95,7 +96,7 @@ export function UpdateSection({ connectionId, demo, settings, settingsError }: U
     );
   }
   const view = updateView(status.data, tracked, sending, status.isError);
-  const current = status.data?.current || settings.version || "—";
+  const current = text(status.data?.current) || text(settings.version) || "—";
   return (
     <div className="dv-update">
       <p className="dv-update__line">当前版本　{current}</p>
