@@ -124,6 +124,43 @@ test.describe("health board over HTTP with routed answers", () => {
     await expect.poll(() => reads).toBe(4);
   });
 
+  test("hostile answers stay text in their own panels", async ({ page, connectTo }) => {
+    const script = '<img src=x onerror="window.__pwned=1">';
+    await connectTo(page);
+    const rewrite = (pattern: RegExp, change: (body: Record<string, unknown>) => unknown) =>
+      page.route(pattern, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: change((await response.json()) as Record<string, unknown>) });
+      });
+    await rewrite(/\/api\/overview$/, (body) => {
+      const [first, ...rest] = body.projects as Record<string, unknown>[];
+      const resources = [...(first.resources as Record<string, unknown>[]).map((r, i) => (i === 0 ? { ...r, name: script, endpoint: { a: 1 }, kind: 7 } : r)), null, "x"];
+      return { ...body, projects: [{ ...first, project: { ...(first.project as object), name: script }, resources, collectors: "x" }, null, 5, ...rest], board: "x" };
+    });
+    await rewrite(/\/api\/servers$/, (body) => [
+      ...(body as unknown as Record<string, unknown>[]).map((s, i) => (i === 0 ? { ...s, name: script, facts: { os: script }, monitor: { lastValues: { cpu_pct: "x", mem_pct: script, net_rx_kbps: {} } } } : s)),
+      null,
+      { id: 42 },
+    ]);
+    await rewrite(/\/api\/servers\/srv_hk1\/live$/, () => ({ server: { id: "srv_hk1", name: script }, live: { total: "x", fresh: null }, samples: [null, { id: 3, lastValues: "x" }] }));
+    await page.goto("/health");
+    await expect(side(page).locator('a[href="/servers/srv_hk1"]')).toContainText(script);
+    await expect(side(page).locator('a[href="/projects/prj_quill"]')).toHaveAttribute("title", `${script} · 查看项目详情`);
+    await expect(map(page).getByRole("region", { name: /^架构画布/ })).toContainText(script);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.locator("img[src='x']").count()).toBe(0);
+  });
+
+  test("answers of the wrong shape show their notices in their own panels", async ({ page, connectTo }) => {
+    await connectTo(page);
+    await page.route(/\/api\/overview$/, (route) => route.fulfill({ json: [1, 2] }));
+    await page.route(/\/api\/servers$/, (route) => route.fulfill({ json: { servers: "x" } }));
+    await page.goto("/health");
+    await expect(map(page).getByRole("alert")).toContainText("总览数据格式无法识别");
+    await expect(side(page).getByRole("alert")).toContainText("服务器列表无法读取");
+    await expect(page.getByRole("heading", { name: "系统健康总览", level: 1 })).toBeVisible();
+  });
+
   test("at 390 px the side stacks below the map", async ({ page, connectTo }) => {
     await connectTo(page);
     await page.setViewportSize({ width: 390, height: 800 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
 import { useQueries, useQuery } from "@tanstack/react-query";
 import { Link } from "react-router";
 import { ArrowLeft, Radio } from "lucide-react";
@@ -28,6 +28,8 @@ interface Row {
 }
 
 const NO_RESOURCES: ViewResource[] = [];
+const MALFORMED_OVERVIEW = "总览数据格式无法识别";
+const MALFORMED_SERVERS = "服务器列表无法读取";
 
 function rowsOf(overview: unknown): Row[] {
   const list = isRec(overview) && Array.isArray(overview.projects) ? overview.projects : [];
@@ -158,15 +160,32 @@ export function HealthPage() {
 
   const isLive = label === "LIVE";
   const hasResources = rows.some((row) => row.resources.length > 0);
+  const drawable = hasResources && overview.data !== undefined && servers.data !== undefined;
+  // The wall is drawn in a render of its own that yields to the browser, so a fresh answer does not
+  // hold the page for the whole diagram at once; until its first drawing the skeleton stays.
+  const wallInputs = useMemo(
+    () => (drawable ? { collectors, servers: diagramServers, samples, wall } : null),
+    [drawable, collectors, diagramServers, samples, wall],
+  );
+  const shownWall = useDeferredValue(wallInputs);
 
   let map;
   if (overview.isError && !overview.data) map = <ErrorNotice message={errorMessage(overview.error)} />;
   else if (servers.isError && !servers.data) map = <ErrorNotice message={errorMessage(servers.error)} />;
   else if (!overview.data || !servers.data) map = <ArchitectureSkeleton />;
+  else if (!isRec(overview.data)) map = <ErrorNotice message={MALFORMED_OVERVIEW} />;
   else if (!hasResources) map = <EmptyState title="暂无关联资源" />;
+  else if (!shownWall) map = <ArchitectureSkeleton />;
   else
     map = (
-      <ArchitectureView resources={NO_RESOURCES} collectors={collectors} topology={null} servers={diagramServers} samples={samples} wall={wall} />
+      <ArchitectureView
+        resources={NO_RESOURCES}
+        collectors={shownWall.collectors}
+        topology={null}
+        servers={shownWall.servers}
+        samples={shownWall.samples}
+        wall={shownWall.wall}
+      />
     );
 
   return (
@@ -190,6 +209,8 @@ export function HealthPage() {
       <aside className="dv-health__side" aria-label="服务器和资源流量">
         {servers.isPending ? (
           <ListSkeleton count={3} />
+        ) : servers.data !== undefined && !Array.isArray(servers.data) ? (
+          <ErrorNotice message={MALFORMED_SERVERS} />
         ) : (
           <ul className="dv-health__servers">
             {cards.map((view) => (
