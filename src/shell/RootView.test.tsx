@@ -40,8 +40,8 @@ vi.mock("../pages/overview/HealthPage", () => ({ HealthPage: () => <h1>系统健
 vi.mock("../pages/projects/ProjectsPage", () => ({ ProjectsPage: () => <h1>项目</h1> }));
 vi.mock("../pages/projects/ProjectPage", () => ({ ProjectPage: () => <h1>项目详情</h1> }));
 vi.mock("../pages/boards/BoardsPage", () => ({ BoardsPage: () => <h1>看板</h1> }));
-vi.mock("../pages/servers/ServersPage", () => ({ ServersPage: () => <h1>服务器</h1> }));
-vi.mock("../pages/servers/ServerDetailPage", () => ({ ServerDetailPage: () => <h1>服务器详情</h1> }));
+vi.mock("../pages/servers/ServerListPage", () => ({ ServerListPage: () => <h1>服务器</h1> }));
+vi.mock("../pages/servers/ServerPage", () => ({ ServerPage: () => <h1>服务器详情</h1> }));
 vi.mock("../pages/alerts/AlertCenterPage", () => ({ AlertCenterPage: () => <h1>告警</h1> }));
 vi.mock("../pages/agent/AgentPage", () => ({ AgentPage: () => <h1>Agent</h1> }));
 vi.mock("../pages/agents/ExternalAgentPage", () => ({ ExternalAgentPage: () => <h1>外置 Agent</h1> }));

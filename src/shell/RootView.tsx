@@ -23,8 +23,8 @@ const HealthPage = lazyNamed(() => import("../pages/overview/HealthPage"), (m) =
 const ProjectsPage = lazyNamed(() => import("../pages/projects/ProjectsPage"), (m) => m.ProjectsPage);
 const ProjectPage = lazyNamed(() => import("../pages/projects/ProjectPage"), (m) => m.ProjectPage);
 const BoardsPage = lazyNamed(() => import("../pages/boards/BoardsPage"), (m) => m.BoardsPage);
-const ServersPage = lazyNamed(() => import("../pages/servers/ServersPage"), (m) => m.ServersPage);
-const ServerDetailPage = lazyNamed(() => import("../pages/servers/ServerDetailPage"), (m) => m.ServerDetailPage);
+const ServerListPage = lazyNamed(() => import("../pages/servers/ServerListPage"), (m) => m.ServerListPage);
+const ServerPage = lazyNamed(() => import("../pages/servers/ServerPage"), (m) => m.ServerPage);
 const AlertsPage = lazyNamed(() => import("../pages/alerts/AlertCenterPage"), (m) => m.AlertCenterPage);
 const AgentPage = lazyNamed(() => import("../pages/agent/AgentPage"), (m) => m.AgentPage);
 const ExternalAgentPage = lazyNamed(() => import("../pages/agents/ExternalAgentPage"), (m) => m.ExternalAgentPage);
@@ -38,8 +38,8 @@ pageForRoute("/health", HealthPage);
 pageForRoute("/projects", ProjectsPage);
 pageForRoute("/projects/:id/*", ProjectPage);
 pageForRoute("/boards", BoardsPage);
-pageForRoute("/servers", ServersPage);
-pageForRoute("/servers/:id", ServerDetailPage);
+pageForRoute("/servers", ServerListPage);
+pageForRoute("/servers/:id", ServerPage);
 pageForRoute("/alerts", AlertsPage);
 pageForRoute("/agent", AgentPage);
 pageForRoute("/external-agent", ExternalAgentPage);
@@ -147,8 +147,8 @@ export function RootView() {
             <Route path="projects/:id" element={<Page><ProjectPage /></Page>} />
             <Route path="projects/:id/:tab" element={<Page><ProjectPage /></Page>} />
             <Route path="boards" element={<Page><BoardsPage /></Page>} />
-            <Route path="servers" element={<Page><ServersPage /></Page>} />
-            <Route path="servers/:id" element={<Page><ServerDetailPage /></Page>} />
+            <Route path="servers" element={<Page><ServerListPage /></Page>} />
+            <Route path="servers/:id" element={<Page><ServerPage /></Page>} />
             <Route path="alerts" element={<Page><AlertsPage /></Page>} />
             <Route path="agent" element={<Page><AgentPage /></Page>} />
             <Route path="external-agent" element={<Page><ExternalAgentPage /></Page>} />

@@ -18,7 +18,7 @@ import "./servers.css";
 type Open = { kind: "add" } | { kind: "probe"; server: ServerView } | { kind: "monitor"; server: ServerView } | null;
 
 /** Page "服务器": one card per host the agent can reach, with the add, probe and monitor dialogs. */
-export function ServersPage() {
+export function ServerListPage() {
   const list = useQuery(serversQuery());
   const overview = useQuery(overviewQuery());
   // The cards are drawn in a background render that yields to input, so a long list never holds

@@ -23,7 +23,7 @@ const BackLink = () => (
 );
 
 /** Page "/servers/{id}": the host's architecture, its projects and its live monitoring. */
-export function ServerDetailPage() {
+export function ServerPage() {
   const id = useParams().id ?? "";
   const live = useIsLive("server", id);
   const detail = useQuery(serverDetailQuery(id, live));
