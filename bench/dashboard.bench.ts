@@ -3,6 +3,11 @@
 // project's answers substituted. Budgets: all 42 cards drawn within 100 ms of the payload; no
 // main-thread task over 50 ms until all 12 frames have reported a height (none stuck at 120); the
 // same after the live badge writes a refresh of every widget.
+//
+// DV_BENCH_DEBUG=1 prints every round, the page's chunk and read timeline around the first payload,
+// and for a round with a missing frame report what each frame measured and posted.
+// DV_BENCH_VIEW_HEIGHT sets the window's height (1000 by default): a tall one puts every frame on
+// screen, which tells a report lost in an off-screen frame from one the console lost.
 import { loadavg } from "node:os";
 import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
@@ -156,6 +161,7 @@ function measure(page: Page, since: number, version: number, previousHeights: st
               stuck: frames - heights.filter(fresh).length,
               heights,
               debug: inWindow.filter((t) => t.duration > 50).map((t) => `${(t.start - arrived).toFixed(0)}+${t.duration.toFixed(0)} ${(t as unknown as { name: string }).name}`).join(", "),
+              stale: heights.map((h, i) => (fresh(h, i) ? "" : `${i}: ${h} (was ${previousHeights[i] ?? "-"})`)).filter(Boolean).join(", "),
             } as Round & { heights: string[] });
           }
           requestAnimationFrame(tick);
@@ -180,11 +186,13 @@ export default async function (): Promise<void> {
   const warm: Round[] = [];
   try {
     for (let load = 0; load < 3; load += 1) {
-      const context = await browser.newContext({ viewport: { width: 1400, height: 1000 }, locale: "zh-CN" });
+      const context = await browser.newContext({ viewport: { width: 1400, height: Number(process.env.DV_BENCH_VIEW_HEIGHT ?? 1000) }, locale: "zh-CN" });
       const page = await context.newPage();
       let version = 1;
       await page.addInitScript(
         ({ url, key }) => {
+          // Init scripts also run in the widget frames, whose storage is off limits.
+          if (window !== window.top) return;
           localStorage.setItem("dv.connections", JSON.stringify([{ id: "c1", kind: "server", url, token: key, name: "压测" }]));
           localStorage.setItem("dv.connection", "c1");
         },
@@ -193,6 +201,24 @@ export default async function (): Promise<void> {
       // The bench runs under tsx, whose transform names functions through a helper the page lacks.
       await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
       await page.addInitScript(probe);
+      if (process.env.DV_BENCH_DEBUG)
+        // In each widget frame: every measure of the widget's root and every message it posts.
+        await page.addInitScript(() => {
+          if (window === window.top) return;
+          const posted: unknown[] = [];
+          (globalThis as unknown as { __posted: unknown[] }).__posted = posted;
+          const rect = Element.prototype.getBoundingClientRect;
+          Element.prototype.getBoundingClientRect = function (this: Element) {
+            const box = rect.call(this);
+            if (this.id === "root") posted.push(["measure", Math.round(performance.now()), box.height, this.scrollHeight, this.childNodes.length, document.readyState, innerHeight, (new Error().stack ?? "").split("\n").slice(2, 5).map((l) => l.trim().slice(0, 40)).join(" / ")]);
+            return box;
+          };
+          const original = MessagePort.prototype.postMessage;
+          MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+            posted.push([Math.round(performance.now()), JSON.stringify(args[0]).slice(0, 80), document.readyState, innerWidth, innerHeight, document.visibilityState]);
+            return (original as (...a: unknown[]) => void).apply(this, args);
+          };
+        });
       await page.route(PAYLOAD, (route) => {
         const project = PAYLOAD.exec(route.request().url())?.[1] ?? PROJECT;
         return route.fulfill({ contentType: "application/json", body: JSON.stringify(detail(version, route.request().method() === "POST", project)) });
@@ -200,7 +226,17 @@ export default async function (): Promise<void> {
       await page.goto(`${server.url}/projects/${PROJECT}`);
       const first = await measure(page, 0, 1, []);
       loads.push(first);
-      if (process.env.DV_BENCH_DEBUG) console.log("load", JSON.stringify({ ...first, heights: undefined }));
+      if (process.env.DV_BENCH_DEBUG) {
+        console.log("load", JSON.stringify({ ...first, heights: undefined }));
+        const timeline = await page.evaluate(() => {
+          const arrived = (window as unknown as { __bench: { payloads: number[] } }).__bench.payloads[0];
+          return performance
+            .getEntriesByType("resource")
+            .filter((e) => /\.(js|css)$|\/api\//.test(e.name))
+            .map((e) => `${e.name.replace(/^.*\//, "").slice(0, 40)} ${(e.startTime - arrived).toFixed(0)}..${((e as PerformanceResourceTiming).responseEnd - arrived).toFixed(0)}`);
+        });
+        console.log("  resources (ms from the payload):", timeline.join(" | "));
+      }
       // The live badge answers every 5 s; from the next one on, every widget carries new data.
       let heights = first.heights;
       for (let round = 0; round < 2; round += 1) {
@@ -210,6 +246,14 @@ export default async function (): Promise<void> {
         heights = refreshed.heights;
         refreshes.push(refreshed);
         if (process.env.DV_BENCH_DEBUG) console.log("refresh", JSON.stringify({ ...refreshed, heights: undefined }));
+        if (process.env.DV_BENCH_DEBUG && refreshed.stuck > 0) {
+          for (const frame of page.frames().slice(1)) {
+            const inside = await frame
+              .evaluate(() => ({ ready: document.readyState, root: document.getElementById("root")?.getBoundingClientRect().height, scroll: document.getElementById("root")?.scrollHeight, inner: innerHeight, text: document.body.innerText.slice(0, 20), posted: (globalThis as unknown as { __posted?: unknown[] }).__posted, age: Math.round(performance.now()) }))
+              .catch((error: unknown) => String(error));
+            console.log("  frame", JSON.stringify(inside));
+          }
+        }
       }
       // The same board for another project, opened in the page: its code is loaded now, so this
       // is the board's own drawing, without the chunk loads and the first reveal of the tab.

@@ -50,7 +50,7 @@ function WithSourceButton({ projectId, children }: { projectId: string; children
 const str = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** The collectors tab: the empty state, or the collector cards once they are part of the build. */
-export function CollectorsTab(props: TabBodyProps) {
+export function CollectorsTab({ fallback: _fallback, ...props }: TabBodyProps & { fallback?: ReactNode }) {
   const query = useQuery(projectQuery(props.projectId, props.range));
   const detail = belongsTo(query.data, props.projectId) ? query.data : undefined;
   if (!detail) return query.isError ? <ErrorNotice message={errorMessage(query.error)} /> : <ListSkeleton count={6} />;
@@ -65,7 +65,7 @@ export function CollectorsTab(props: TabBodyProps) {
     return (
       <WithSourceButton projectId={props.projectId}>
         <Suspense fallback={<ListSkeleton count={6} />}>
-          <CollectorList {...props} />
+          <CollectorList {...props} fallback={<ListSkeleton count={6} />} />
         </Suspense>
       </WithSourceButton>
     );

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { useQuery } from "@tanstack/react-query";
 import { LoaderCircle } from "lucide-react";
@@ -18,7 +18,7 @@ import { belongsTo, deleteQuestion, projectHead, projectTab, projectTabPath, pro
 import { ProjectPageSkeleton } from "./ProjectPageSkeleton";
 import { projectQuery, useDeleteProject } from "./queries";
 import { TabBoundary } from "./TabBoundary";
-import { lazyExport, tabBodies, type TabBodyProps } from "./tabs";
+import { preloadTab, projectOverviewBody as ProjectOverview, tabBodies, type TabBodyProps } from "./tabs";
 import { TasksSkeletonBody } from "./tasks/TasksSkeleton";
 import "./projects.css";
 
@@ -26,9 +26,14 @@ import "./projects.css";
 const ChartEditor = lazy(() => import("./editor/ChartEditor").then((m) => ({ default: m.ChartEditor })));
 const RankingEditor = lazy(() => import("./ranking/RankingEditor").then((m) => ({ default: m.RankingEditor })));
 
-const ProjectOverview = lazyExport<TabBodyProps>("./dashboard/ProjectOverview.tsx", "ProjectOverview");
+const bodies: Record<ProjectTab, ComponentType<TabBodyProps & { fallback?: ReactNode }>> = { ...tabBodies, collectors: CollectorsTab };
 
-const bodies: Record<ProjectTab, ComponentType<TabBodyProps>> = { ...tabBodies, collectors: CollectorsTab };
+// The code of the tab the address opens on starts loading with the page's own, before the project
+// read goes out, so the tab can be drawn as soon as the project arrives.
+if (typeof window !== "undefined") {
+  const opened = /^\/projects\/[^/]+(?:\/([^/]+))?\/?$/.exec(window.location.pathname);
+  if (opened) preloadTab(projectTab(opened[1]));
+}
 
 /** What shows while a tab's code loads: its own skeleton, a spinner for the delivery tab. */
 function tabFallback(tab: ProjectTab): ReactNode {
@@ -70,6 +75,8 @@ function ProjectView({ id }: { id: string }) {
   const remove = useDeleteProject(id);
   const [editing, setEditing] = useState(false);
   const [editor, setEditor] = useState<Editor>(null);
+  // The tab's code loads while the project is read (a tab switch mounts the body at once anyway).
+  useEffect(() => preloadTab(tab), [tab]);
 
   if (!detail) {
     if (query.isError) {
@@ -129,7 +136,7 @@ function ProjectView({ id }: { id: string }) {
         ) : null}
         <TabBoundary key={tab}>
           <Suspense fallback={tabFallback(tab)}>
-            <Body {...bodyProps} />
+            <Body {...bodyProps} fallback={tabFallback(tab)} />
           </Suspense>
         </TabBoundary>
       </section>

@@ -1,6 +1,7 @@
-// The project page's tab bodies. Each is its own chunk, loaded on first use. A body whose module
-// is not part of the build yet shows a placeholder naming its tab.
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+// The project page's tab bodies. Each is its own chunk, loaded on first use (or ahead of it, for
+// the tab the page opens on). A body whose module is not part of the build yet shows a placeholder
+// naming its tab.
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { Construction } from "lucide-react";
 import { EmptyState } from "../../ui";
 import { TAB_LABELS, type ProjectTab } from "./model";
@@ -36,26 +37,84 @@ function Placeholder({ tab }: { tab: ProjectTab }) {
   return <EmptyState icon={Construction} title={`「${TAB_LABELS[tab]}」即将上线`} text="这个标签页的内容还在建设中。" />;
 }
 
-/** A lazy component from a module's named export, or null when the module is not in the build. */
-export function lazyExport<P extends object>(path: string, name: string): LazyExoticComponent<ComponentType<P>> | null {
+/** A component whose code loads on first use; `preload` starts the load ahead of that. */
+export type LoadedExport<P extends object> = ComponentType<P & { fallback?: ReactNode }> & { preload: () => Promise<void> };
+
+/**
+ * A named export of a module, loaded on first use, or null when the module is not in the build.
+ * Until the code is here the component draws `fallback`; once it is, it draws the export at once,
+ * in the same render. It does not suspend: the reveal of a suspended part waits for the throttle of
+ * Suspense (up to 300 ms after its fallback showed), which would hold a board whose code arrives a
+ * moment after its data. A failed load is thrown to the nearest error boundary, and the next mount
+ * (the boundary's retry) asks for the code again.
+ */
+export function lazyExport<P extends object>(path: string, name: string): LoadedExport<P> | null {
   const load = modules[path];
-  if (!load) return null;
-  return lazy(async () => {
-    const module = (await load()) as Record<string, unknown>;
-    const found = module[name];
-    if (typeof found !== "function" && (typeof found !== "object" || found === null)) throw new Error(`${name} 未找到`);
-    return { default: found as ComponentType<P> };
-  });
+  return load ? loadedExport<P>(load, name) : null;
 }
 
-function bodyOf<P extends object>(tab: ProjectTab, path: string, name: string, adapt: (props: TabBodyProps) => P): ComponentType<TabBodyProps> {
+/** `lazyExport` over any loader of a module. */
+export function loadedExport<P extends object>(load: Loader, name: string): LoadedExport<P> {
+  let found: ComponentType<P> | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = (): Promise<void> => {
+    if (found) return Promise.resolve();
+    loading ??= load().then(
+      (module) => {
+        const exported = (module as Record<string, unknown>)[name];
+        if (typeof exported !== "function" && (typeof exported !== "object" || exported === null)) throw new Error(`${name} 未找到`);
+        found = exported as ComponentType<P>;
+      },
+      (error: unknown) => {
+        throw error instanceof Error ? error : new Error(String(error));
+      },
+    );
+    // A failure is for the mount that asked; the next one asks again.
+    loading.catch(() => {
+      loading = null;
+    });
+    return loading;
+  };
+  function Loaded({ fallback = null, ...props }: P & { fallback?: ReactNode }) {
+    const [, setArrived] = useState(false);
+    const [failure, setFailure] = useState<Error | null>(null);
+    useEffect(() => {
+      if (found) return undefined;
+      let live = true;
+      preload().then(
+        () => live && setArrived(true),
+        (error: Error) => live && setFailure(error),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (failure) throw failure;
+    const Component = found;
+    return Component ? <Component {...(props as P)} /> : <>{fallback}</>;
+  }
+  Loaded.displayName = `Loaded(${name})`;
+  return Object.assign(Loaded, { preload }) as LoadedExport<P>;
+}
+
+/** A tab body: what its chunk exports, drawn with the page's props; `preload` fetches the chunk early. */
+export type TabBody = ComponentType<TabBodyProps & { fallback?: ReactNode }> & { preload: () => Promise<void> };
+
+function bodyOf<P extends object>(tab: ProjectTab, path: string, name: string, adapt: (props: TabBodyProps) => P): TabBody {
   const Loaded = lazyExport<P>(path, name);
-  if (!Loaded) return function TabPlaceholder() {
-    return <Placeholder tab={tab} />;
-  };
-  return function TabBody(props: TabBodyProps) {
-    return <Loaded {...adapt(props)} />;
-  };
+  if (!Loaded)
+    return Object.assign(
+      function TabPlaceholder() {
+        return <Placeholder tab={tab} />;
+      },
+      { preload: () => Promise.resolve() },
+    );
+  return Object.assign(
+    function TabBody({ fallback, ...props }: TabBodyProps & { fallback?: ReactNode }) {
+      return <Loaded {...adapt(props)} fallback={fallback} />;
+    },
+    { preload: Loaded.preload },
+  );
 }
 
 const plain = (props: TabBodyProps) => props;
@@ -70,7 +129,7 @@ export interface ChatPanelTabProps {
 
 export const collectorListBody = lazyExport<TabBodyProps>("./resources/CollectorList.tsx", "CollectorList");
 
-export const tabBodies: Record<Exclude<ProjectTab, "collectors">, ComponentType<TabBodyProps>> = {
+export const tabBodies: Record<Exclude<ProjectTab, "collectors">, TabBody> = {
   board: bodyOf("board", "./dashboard/DashboardTab.tsx", "DashboardTab", plain),
   resources: bodyOf("resources", "./resources/ResourcesTab.tsx", "ResourcesTab", plain),
   tasks: bodyOf("tasks", "./tasks/TasksTab.tsx", "TasksTab", plain),
@@ -86,3 +145,21 @@ export const tabBodies: Record<Exclude<ProjectTab, "collectors">, ComponentType<
 };
 
 export { Placeholder as TabPlaceholder };
+
+/** The overview band at the top of the board tab. */
+export const projectOverviewBody = lazyExport<TabBodyProps>("./dashboard/ProjectOverview.tsx", "ProjectOverview");
+
+/**
+ * Starts loading the code a tab draws, so it can arrive while the project is read. A failed load
+ * is left to the tab's own mount, which asks again and shows the failure.
+ */
+export function preloadTab(tab: ProjectTab): void {
+  const pending: Promise<void>[] = [];
+  if (tab === "board") {
+    pending.push(tabBodies.board.preload());
+    if (projectOverviewBody) pending.push(projectOverviewBody.preload());
+  } else if (tab === "collectors") {
+    if (collectorListBody) pending.push(collectorListBody.preload());
+  } else pending.push(tabBodies[tab].preload());
+  for (const load of pending) load.catch(() => undefined);
+}

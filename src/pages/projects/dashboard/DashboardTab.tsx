@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { useLocation, useNavigate } from "react-router";
 import { errorMessage } from "../../../core/apiError";
 import { projectQuery } from "../../../core/sharedReads";
+import { loadSandboxRuntime } from "../../../sandbox";
 import { ErrorNotice, WidgetSkeleton } from "../../../ui";
 import { projectTab, projectTabPath } from "../model";
 import type { ProjectTabProps } from "../tabProps";
@@ -14,6 +15,7 @@ import { boardParts, readBoard } from "./model";
 import { deleteQuestion, TRAFFIC_DELETE_QUESTION, useWidgetWrites } from "./queries";
 import type { DashboardWidget } from "./types";
 import { rec } from "./widgets/read";
+import { viewOf } from "./widgets/model";
 import { useViewportWidth } from "./useViewportWidth";
 import type { CardAction } from "./widgets";
 import "./dashboard.css";
@@ -57,6 +59,12 @@ export function DashboardTab({ projectId, range, onTab, onCustomise, onEditRanki
   const detail = query.data;
   const board = useMemo(() => readBoard(detail), [detail]);
   const parts = useMemo(() => boardParts(board), [board]);
+  // A board with widget code fetches the sandbox runtime now, while its cards are drawn, rather
+  // than when the first frame mounts.
+  const runsCode = useMemo(() => board.some((w) => w.type === "custom" || viewOf(w.config).code !== undefined), [board]);
+  useEffect(() => {
+    if (runsCode) loadSandboxRuntime().catch(() => undefined);
+  }, [runsCode]);
 
   // The latest handlers, read by one stable action callback.
   const latest = useRef({ writes, parts, onCustomise, onEditRanking });
