@@ -5,11 +5,13 @@
 //   delta, a flat heap (printed at 10 s steps; the reply itself grows to ~36 KB of text).
 // - history: a 2,000-message session opens its last page within 200 ms of the answer; loading every
 //   earlier page and scrolling end to end: no task over 50 ms, the entries on screen held in place.
-// Also the gzip sizes of the chat and Markdown chunks of the console build.
+// The longest main-thread task of each phase is read from a Chromium trace (the Long Tasks API only
+// reports tasks over 50 ms); the bench's own forced garbage collections, marked in the trace, are
+// left out. Also the gzip sizes of the chat and Markdown chunks of the console build.
 import { gzipSync } from "node:zlib";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type Browser, type Page } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { startServer } from "../server/app";
 
@@ -53,14 +55,61 @@ type BenchWindow = Window & { chatFixture: Fixture; __bench: { tasks: Array<{ st
 const collecting: Array<[number, number]> = [];
 
 async function heap(page: Page): Promise<number> {
-  const from = await page.evaluate(() => performance.now());
+  // Marked in the page's trace too (when one runs), so that the collection's task is left out there.
+  const from = await page.evaluate(() => (console.timeStamp("dv-bench-gc-start"), performance.now()));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
   await cdp.detach();
-  collecting.push([from, await page.evaluate(() => performance.now())]);
+  collecting.push([from, await page.evaluate(() => (console.timeStamp("dv-bench-gc-end"), performance.now()))]);
   return usedSize;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+/**
+ * Runs `work` while tracing the page; returns its longest main-thread task in ms and how many took
+ * over 50 ms, leaving out the tasks that overlap a forced collection of the bench (`heap`).
+ */
+async function tracedTasks(browser: Browser, page: Page, work: () => Promise<void>): Promise<{ longest: number; over50: number }> {
+  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  let failure: unknown = null;
+  try {
+    await work();
+  } catch (error) {
+    failure = error;
+  }
+  const buffer = await browser.stopTracing();
+  if (failure) throw failure;
+  const parsed = JSON.parse(buffer.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const main = new Set(events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  const marks = events.filter((e) => e.name === "TimeStamp" && e.args?.data?.message?.startsWith("dv-bench-gc-")).sort((a, b) => a.ts - b.ts);
+  const windows: Array<[number, number]> = [];
+  for (const mark of marks) {
+    if (mark.args!.data!.message === "dv-bench-gc-start") windows.push([mark.ts, Number.POSITIVE_INFINITY]);
+    else if (windows.length > 0) windows[windows.length - 1][1] = mark.ts;
+  }
+  let longest = 0;
+  let over50 = 0;
+  for (const e of events) {
+    if (e.ph !== "X" || (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") || !main.has(`${e.pid}:${e.tid}`)) continue;
+    const end = e.ts + (e.dur ?? 0);
+    if (windows.some(([from, to]) => end >= from && e.ts <= to)) continue;
+    const duration = (e.dur ?? 0) / 1000;
+    longest = Math.max(longest, duration);
+    if (duration > 50) over50 += 1;
+  }
+  return { longest, over50 };
 }
 
 function chunkSizes(): void {
@@ -80,59 +129,63 @@ function chunkSizes(): void {
   }
 }
 
-async function streaming(page: Page, url: string): Promise<void> {
+async function streaming(browser: Browser, page: Page, url: string): Promise<void> {
   await page.goto(`${url}/fixtures/chat.html?scenario=stream`);
   await page.getByText("写一份长报告").waitFor();
   await page.waitForTimeout(500);
   const heaps: number[] = [await heap(page)];
   const seconds = Number(process.env.DV_BENCH_CHAT_SECONDS) || 30;
   const rate = 200;
-  // Starts the stream in the page: deltas at 200 per second, whatever the timer's own jitter.
-  const started = await page.evaluate(
-    ({ seconds, rate }) => {
-      const w = window as unknown as BenchWindow;
-      const pieces: string[] = [];
-      const parts = ["## 第 N 节 巡检结果\n\n", "本节汇总了 **关键指标** 与 `docker ps` 的输出，", "所有服务均在 *正常* 范围内运行。\n\n", "- 容器 quill-api 运行 8 天\n", "- 缓存命中率 92%\n\n", "```\nuptime && free -h\n```\n\n"];
-      const total = seconds * rate;
-      let text = "";
-      for (let i = 0; pieces.length < total; i++) {
-        const part = parts[i % parts.length].replace("N", String(Math.floor(i / parts.length) + 1));
-        for (let j = 0; j < part.length && pieces.length < total; j += 6) pieces.push(part.slice(j, j + 6));
-      }
-      pieces[pieces.length - 1] = "【全文结束】";
-      text = pieces.join("");
-      w.__bench.watch.push("【全文结束】");
-      const bench = (w as unknown as { __stream: { sent: number; lastAt: number; text: string; start: number } }).__stream = { sent: 0, lastAt: 0, text, start: performance.now() };
-      const id = "st-a";
-      w.chatFixture.emit("fx_stream", { type: "item", data: { id, role: "assistant", text: "", at: new Date().toISOString() } });
-      const timer = setInterval(() => {
-        const due = Math.min(total, Math.floor(((performance.now() - bench.start) / 1000) * rate));
-        while (bench.sent < due) {
-          w.chatFixture.emit("fx_stream", { type: "delta", data: { id, text: pieces[bench.sent] } }, false);
-          bench.sent += 1;
+  // The whole stream is traced: its longest task, whatever its length.
+  let started = 0;
+  const traced = await tracedTasks(browser, page, async () => {
+    // Starts the stream in the page: deltas at 200 per second, whatever the timer's own jitter.
+    started = await page.evaluate(
+      ({ seconds, rate }) => {
+        const w = window as unknown as BenchWindow;
+        const pieces: string[] = [];
+        const parts = ["## 第 N 节 巡检结果\n\n", "本节汇总了 **关键指标** 与 `docker ps` 的输出，", "所有服务均在 *正常* 范围内运行。\n\n", "- 容器 quill-api 运行 8 天\n", "- 缓存命中率 92%\n\n", "```\nuptime && free -h\n```\n\n"];
+        const total = seconds * rate;
+        let text = "";
+        for (let i = 0; pieces.length < total; i++) {
+          const part = parts[i % parts.length].replace("N", String(Math.floor(i / parts.length) + 1));
+          for (let j = 0; j < part.length && pieces.length < total; j += 6) pieces.push(part.slice(j, j + 6));
         }
-        if (bench.sent >= total) {
-          clearInterval(timer);
-          bench.lastAt = performance.now();
-        }
-      }, 5);
-      return bench.start;
-    },
-    { seconds, rate },
-  );
-  for (let step = 1; step <= 3; step++) {
-    await page.waitForTimeout((seconds * 1000) / 3);
-    heaps.push(await heap(page));
-  }
-  if (process.env.DV_BENCH_DEBUG) {
-    console.log(await page.evaluate(() => {
-      const w = window as unknown as BenchWindow & { __stream: { sent: number; lastAt: number } };
-      const reply = document.querySelectorAll(".dv-chat-msg--assistant");
-      return { sent: w.__stream.sent, lastAt: w.__stream.lastAt, folds: w.chatFixture.folds.length, frames: w.__bench.frames.length, replies: reply.length, shown: reply[reply.length - 1]?.textContent?.length, tail: reply[reply.length - 1]?.textContent?.slice(-40) };
-    }));
-  }
-  await page.waitForFunction(() => (window as unknown as { __stream: { lastAt: number } }).__stream.lastAt > 0, undefined, { timeout: 20_000 });
-  await page.waitForFunction(() => "【全文结束】" in (window as unknown as BenchWindow).__bench.seen, undefined, { timeout: 20_000 });
+        pieces[pieces.length - 1] = "【全文结束】";
+        text = pieces.join("");
+        w.__bench.watch.push("【全文结束】");
+        const bench = (w as unknown as { __stream: { sent: number; lastAt: number; text: string; start: number } }).__stream = { sent: 0, lastAt: 0, text, start: performance.now() };
+        const id = "st-a";
+        w.chatFixture.emit("fx_stream", { type: "item", data: { id, role: "assistant", text: "", at: new Date().toISOString() } });
+        const timer = setInterval(() => {
+          const due = Math.min(total, Math.floor(((performance.now() - bench.start) / 1000) * rate));
+          while (bench.sent < due) {
+            w.chatFixture.emit("fx_stream", { type: "delta", data: { id, text: pieces[bench.sent] } }, false);
+            bench.sent += 1;
+          }
+          if (bench.sent >= total) {
+            clearInterval(timer);
+            bench.lastAt = performance.now();
+          }
+        }, 5);
+        return bench.start;
+      },
+      { seconds, rate },
+    );
+    for (let step = 1; step <= 3; step++) {
+      await page.waitForTimeout((seconds * 1000) / 3);
+      heaps.push(await heap(page));
+    }
+    if (process.env.DV_BENCH_DEBUG) {
+      console.log(await page.evaluate(() => {
+        const w = window as unknown as BenchWindow & { __stream: { sent: number; lastAt: number } };
+        const reply = document.querySelectorAll(".dv-chat-msg--assistant");
+        return { sent: w.__stream.sent, lastAt: w.__stream.lastAt, folds: w.chatFixture.folds.length, frames: w.__bench.frames.length, replies: reply.length, shown: reply[reply.length - 1]?.textContent?.length, tail: reply[reply.length - 1]?.textContent?.slice(-40) };
+      }));
+    }
+    await page.waitForFunction(() => (window as unknown as { __stream: { lastAt: number } }).__stream.lastAt > 0, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => "【全文结束】" in (window as unknown as BenchWindow).__bench.seen, undefined, { timeout: 20_000 });
+  });
   const figures = await page.evaluate(([start, gcs]) => {
     const w = window as unknown as BenchWindow & { __stream: { lastAt: number; sent: number } };
     const folds = w.chatFixture.folds.filter((fold) => fold.at >= start && fold.at <= w.__stream.lastAt + 50);
@@ -156,12 +209,16 @@ async function streaming(page: Page, url: string): Promise<void> {
       shownAfter: w.__bench.seen["【全文结束】"] - w.__stream.lastAt,
     };
   }, [started, collecting] as const);
-  await page.evaluate(() => {
-    const w = window as unknown as BenchWindow & { __stream: { text: string } };
-    w.chatFixture.emit("fx_stream", { type: "item", data: { id: "st-a", role: "assistant", text: w.__stream.text, at: new Date().toISOString() } });
-    w.chatFixture.emit("fx_stream", { type: "status", data: { busy: false } });
+  // The run ends: the whole reply arrives as one item and the session goes idle.
+  const ending = await tracedTasks(browser, page, async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as BenchWindow & { __stream: { text: string } };
+      w.chatFixture.emit("fx_stream", { type: "item", data: { id: "st-a", role: "assistant", text: w.__stream.text, at: new Date().toISOString() } });
+      w.chatFixture.emit("fx_stream", { type: "status", data: { busy: false } });
+    });
+    await page.getByRole("button", { name: "复制回复" }).waitFor();
+    await page.waitForTimeout(1000);
   });
-  await page.waitForTimeout(1000);
   heaps.push(await heap(page));
 
   console.log(`streaming: ${figures.sent} deltas in ${seconds} s (${rate}/s) into one Markdown reply`);
@@ -169,12 +226,15 @@ async function streaming(page: Page, url: string): Promise<void> {
     `  folds: ${figures.folds} over ${figures.frames} frames, ${(figures.events / Math.max(1, figures.folds)).toFixed(1)} events per flush on average, at most ${figures.maxEvents}; two flushes in one frame: ${figures.doubled} (budget: one flush per frame: ${verdict(figures.doubled === 0)})`,
   );
   console.log(`  frames: p95 ${ms(percentile(figures.intervals, 0.95))}, p50 ${ms(percentile(figures.intervals, 0.5))}, worst ${ms(Math.max(0, ...figures.intervals))}`);
-  console.log(`  longest main-thread task: ${figures.longest === 0 ? "none over 50 ms" : ms(figures.longest)}, tasks over 50 ms: ${figures.longTasks} (budget 50 ms: ${verdict(figures.longTasks === 0)}; the bench's own forced collections left out)`);
+  console.log(
+    `  longest main-thread task (trace): ${ms(traced.longest)}, tasks over 50 ms: ${traced.over50} (Long Tasks API: ${figures.longTasks}) (budget 50 ms: ${verdict(traced.over50 === 0 && figures.longTasks === 0)}; the bench's own forced collections left out)`,
+  );
   console.log(`  whole text shown ${ms(figures.shownAfter)} after the last delta (budget 1000 ms: ${verdict(figures.shownAfter <= 1000)})`);
+  console.log(`  the whole reply as its final item, then idle: longest task ${ms(ending.longest)} (budget 50 ms: ${verdict(ending.over50 === 0)})`);
   console.log(`  heap after GC: ${heaps.map(mb).join(" → ")} (start, 10 s, 20 s, 30 s, after the final item)`);
 }
 
-async function history(page: Page, url: string): Promise<void> {
+async function history(browser: Browser, page: Page, url: string): Promise<void> {
   await page.goto(`${url}/fixtures/chat.html?scenario=history`);
   await page.evaluate(() => (window as unknown as BenchWindow).__bench.watch.push("第 1000 轮回答"));
   await page.waitForFunction(() => "第 1000 轮回答" in (window as unknown as BenchWindow).__bench.seen, undefined, { timeout: 20_000 });
@@ -188,54 +248,64 @@ async function history(page: Page, url: string): Promise<void> {
   });
   console.log(`history: 2,000-message session, last page on screen ${ms(opened)} after its answer (budget 200 ms: ${verdict(opened <= 200)}; measured at the next frame)`);
 
-  const start = await page.evaluate(() => performance.now());
   // Every earlier page, pressed where the button is, checking that the top entry stays in place.
-  const loads = await page.evaluate(
-    () =>
-      new Promise<{ pages: number; drift: number; items: number; worstLoad: number }>((done) => {
-        const root = document.querySelector(".dv-chat__transcript")!;
-        let pages = 0;
-        let drift = 0;
-        let worstLoad = 0;
-        const next = () => {
-          const button = [...root.querySelectorAll("button")].find((b) => b.textContent === "加载更早的记录");
-          if (!button) return done({ pages, drift, items: root.querySelectorAll(".dv-chat-msg").length, worstLoad });
-          // The entry the operator sees at the top of the view.
-          const view = root.getBoundingClientRect();
-          const top = (document.elementFromPoint(view.left + view.width / 2, view.top + 40)?.closest(".dv-chat-msg") ?? root.querySelector(".dv-chat-msg")) as HTMLElement;
-          const y = top.getBoundingClientRect().top;
-          const count = root.querySelectorAll(".dv-chat-msg").length;
-          const began = performance.now();
-          button.click();
-          const wait = () => {
-            if (root.querySelectorAll(".dv-chat-msg").length === count) return requestAnimationFrame(wait);
-            worstLoad = Math.max(worstLoad, performance.now() - began);
-            drift = Math.max(drift, Math.abs(top.getBoundingClientRect().top - y));
-            pages++;
-            next();
+  // Each phase's page times are taken inside its trace, so the trace's own start is in neither.
+  let start = 0;
+  let loadEnd = 0;
+  let loads = { pages: 0, drift: 0, items: 0, worstLoad: 0 };
+  const loadTrace = await tracedTasks(browser, page, async () => {
+    start = await page.evaluate(() => performance.now());
+    loads = await page.evaluate(
+      () =>
+        new Promise<{ pages: number; drift: number; items: number; worstLoad: number }>((done) => {
+          const root = document.querySelector(".dv-chat__transcript")!;
+          let pages = 0;
+          let drift = 0;
+          let worstLoad = 0;
+          const next = () => {
+            const button = [...root.querySelectorAll("button")].find((b) => b.textContent === "加载更早的记录");
+            if (!button) return done({ pages, drift, items: root.querySelectorAll(".dv-chat-msg").length, worstLoad });
+            // The entry the operator sees at the top of the view.
+            const view = root.getBoundingClientRect();
+            const top = (document.elementFromPoint(view.left + view.width / 2, view.top + 40)?.closest(".dv-chat-msg") ?? root.querySelector(".dv-chat-msg")) as HTMLElement;
+            const y = top.getBoundingClientRect().top;
+            const count = root.querySelectorAll(".dv-chat-msg").length;
+            const began = performance.now();
+            button.click();
+            const wait = () => {
+              if (root.querySelectorAll(".dv-chat-msg").length === count) return requestAnimationFrame(wait);
+              worstLoad = Math.max(worstLoad, performance.now() - began);
+              drift = Math.max(drift, Math.abs(top.getBoundingClientRect().top - y));
+              pages++;
+              next();
+            };
+            requestAnimationFrame(wait);
           };
-          requestAnimationFrame(wait);
-        };
-        next();
-      }),
-  );
+          next();
+        }),
+    );
+    loadEnd = await page.evaluate(() => performance.now());
+  });
   // Scrolling from the end to the top and back at a fast fling, 300 px a frame (18,000 px/s).
-  const scrollStart = await page.evaluate(() => performance.now());
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const el = document.querySelector(".dv-chat__transcript") as HTMLElement;
-        let direction = -1;
-        el.scrollTop = el.scrollHeight;
-        const step = () => {
-          el.scrollTop += direction * 300;
-          if (direction < 0 && el.scrollTop <= 0) direction = 1;
-          else if (direction > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done();
+  let scrollStart = 0;
+  const scrollTrace = await tracedTasks(browser, page, async () => {
+    scrollStart = await page.evaluate(() => performance.now());
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const el = document.querySelector(".dv-chat__transcript") as HTMLElement;
+          let direction = -1;
+          el.scrollTop = el.scrollHeight;
+          const step = () => {
+            el.scrollTop += direction * 300;
+            if (direction < 0 && el.scrollTop <= 0) direction = 1;
+            else if (direction > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done();
+            requestAnimationFrame(step);
+          };
           requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+        }),
+    );
+  });
   const phase = (from: number, to: number) =>
     page.evaluate(
       ([since, until]) => {
@@ -246,11 +316,13 @@ async function history(page: Page, url: string): Promise<void> {
       },
       [from, to],
     );
-  const loading = await phase(start, scrollStart);
+  const loading = await phase(start, loadEnd);
   const scrolling = await phase(scrollStart, Number.MAX_VALUE);
   console.log(`  all ${loads.pages} earlier pages loaded (${loads.items} messages on screen), slowest load to layout ${ms(loads.worstLoad)}; top entry moved at most ${loads.drift.toFixed(1)} px (held: ${verdict(loads.drift < 2)})`);
-  for (const [label, figures] of [["loading every earlier page", loading], ["scrolling end to end at 300 px a frame", scrolling]] as const) {
-    console.log(`  ${label}: longest task ${figures.longest === 0 ? "none over 50 ms" : ms(figures.longest)}, tasks over 50 ms: ${figures.longTasks} (budget 50 ms: ${verdict(figures.longTasks === 0)}), p95 frame ${ms(percentile(figures.intervals, 0.95))}`);
+  for (const [label, figures, traced] of [["loading every earlier page", loading, loadTrace], ["scrolling end to end at 300 px a frame", scrolling, scrollTrace]] as const) {
+    console.log(
+      `  ${label}: longest task (trace) ${ms(traced.longest)}, tasks over 50 ms: ${traced.over50} (Long Tasks API: ${figures.longTasks}) (budget 50 ms: ${verdict(traced.over50 === 0 && figures.longTasks === 0)}), p95 frame ${ms(percentile(figures.intervals, 0.95))}`,
+    );
   }
 }
 
@@ -266,8 +338,8 @@ export default async function (): Promise<void> {
     await context.addInitScript({ content: "window.__name = (f) => f;" });
     await context.addInitScript(probe);
     const only = process.env.DV_BENCH_CHAT_ONLY;
-    if (only !== "history") await streaming(await context.newPage(), server.url);
-    if (only !== "streaming") await history(await context.newPage(), server.url);
+    if (only !== "history") await streaming(browser, await context.newPage(), server.url);
+    if (only !== "streaming") await history(browser, await context.newPage(), server.url);
   } finally {
     await browser.close();
     await server.close();
