@@ -99,11 +99,16 @@ test.describe("long sessions and lists", () => {
     // The entry on screen stays where it was while the earlier turn is put above it.
     const anchor = panel(page).locator(".dv-chat-msg__bubble", { hasText: "第 2 轮提问" });
     const transcript = panel(page).locator(".dv-chat__transcript");
-    // The opening glide to the end has finished before the operator scrolls up, as a person would
-    // see it; then the view rests where it was put.
+    // Every reply is drawn as Markdown (the renderer is its own chunk, and its arrival changes the
+    // heights), and the opening glide to the end has finished, before the operator scrolls up.
+    await expect(panel(page).locator(".dv-chat-msg--assistant .dv-md__block").first()).toBeVisible();
+    await expect(panel(page).locator(".dv-md--raw")).toHaveCount(0);
     await expect.poll(() => transcript.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(1);
     await transcript.evaluate((el) => el.scrollTo(0, 30));
+    // The view rests where it was put, frames later too.
     await expect.poll(() => transcript.evaluate((el) => Math.round(el.scrollTop))).toBe(30);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await transcript.evaluate((el) => Math.round(el.scrollTop))).toBe(30);
     const before = (await anchor.boundingBox())!.y;
     // Pressed where it is (a click that first scrolls it into view would move the view itself).
     await earlier.dispatchEvent("click");
@@ -139,6 +144,29 @@ test.describe("long sessions and lists", () => {
     await expect(entries(page)).toHaveCount(12);
     await history(page).locator(".dv-chat-history__list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(entries(page)).toHaveCount(14);
+  });
+
+  test("using a step group's controls does not pull the view to the end", async ({ page, fixtureServer }) => {
+    await page.setViewportSize({ width: 1100, height: 700 });
+    await open(page, fixtureServer.url, "long");
+    const containers = Array.from({ length: 7 }, (_, n) => ({ name: `svc-${n + 1}`, state: "running", status: "Up 2 days", image: "nginx", ports: "" }));
+    await emit(page, "fx_long", { type: "item", data: { id: "g-u", role: "user", text: "看看容器", at: "2026-01-01T00:00:00Z" } });
+    await emit(page, "fx_long", {
+      type: "item",
+      data: { id: "g-t", role: "tool", at: "2026-01-01T00:00:01Z", tool: { callId: "g-t", name: "dv_docker_scan", args: {}, status: "done", result: JSON.stringify({ containers }) } },
+    });
+    const table = panel(page).getByRole("region", { name: "Docker 容器" });
+    await expect(table.locator(".dv-chat-container")).toHaveCount(4);
+    await expect(panel(page).locator(".dv-md--raw")).toHaveCount(0);
+    const transcript = panel(page).locator(".dv-chat__transcript");
+    await expect.poll(() => transcript.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(1);
+    const top = await transcript.evaluate((el) => el.scrollTop);
+    await table.getByRole("button", { name: "再看 3 个容器" }).click();
+    await expect(table.locator(".dv-chat-container")).toHaveCount(7);
+    // A glide to the new end would begin in the frames after the growth.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))));
+    expect(await transcript.evaluate((el) => el.scrollTop)).toBe(top);
+    await expect(panel(page).getByRole("button", { name: "回到底部" })).toBeVisible();
   });
 
   test("streamed text, tool progress and an interrupted run", async ({ page, fixtureServer }) => {

@@ -26,7 +26,9 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
   const lastTop = useRef(0);
   const glide = useRef<number | null>(null);
   const anchor = useRef<{ height: number; top: number } | null>(null);
-  const ownScroll = useRef(false);
+  // The position the glide last put the view at: a scroll event that finds the view there is the
+  // glide's own; one that finds it elsewhere is the operator's, even when both land in one frame.
+  const ownScroll = useRef<number | null>(null);
   const [away, setAway] = useState(false);
   const nearTop = useRef(onNearTop);
   nearTop.current = onNearTop;
@@ -53,7 +55,7 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
       el.scrollTop += move;
       lastTop.current = el.scrollTop;
       // The scroll event this causes is the glide's own: it need not measure the transcript again.
-      ownScroll.current = true;
+      ownScroll.current = el.scrollTop;
       if (el.scrollHeight - el.clientHeight - el.scrollTop > 0.5) glide.current = requestAnimationFrame(step);
     };
     glide.current = requestAnimationFrame(step);
@@ -126,11 +128,10 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
   const onScroll = () => {
     const el = viewport.current;
     if (!el) return;
-    if (ownScroll.current) {
-      ownScroll.current = false;
-      return;
-    }
     const top = el.scrollTop;
+    const glided = ownScroll.current;
+    ownScroll.current = null;
+    if (glided !== null && Math.abs(top - glided) < 1) return;
     if (distance() <= 2) stick.current = true;
     else if (top < lastTop.current - 1) {
       stick.current = false;
@@ -145,9 +146,11 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
     if (event.deltaY < 0 && (viewport.current?.scrollTop ?? 0) <= 12) nearTop.current();
   };
 
-  // Opening details (a step, a container row, a thinking trace) must not pull the view down.
+  // Opening details (a step, a container row, a thinking trace) or using any control of a step
+  // group (filters, searches, copy buttons) must not pull the view down.
   const onClickCapture = (event: React.MouseEvent) => {
-    if ((event.target as Element).closest?.("[data-unstick]")) {
+    const target = event.target as Element;
+    if (target.closest?.("[data-unstick]") || (target.closest?.("button, summary, input, a, textarea, select") && target.closest?.("[data-unstick-group]"))) {
       stick.current = false;
       stopGlide();
     }

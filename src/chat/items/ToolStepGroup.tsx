@@ -13,7 +13,7 @@ interface GroupProps {
 function GroupView({ items, busy }: GroupProps) {
   const rows = findContainerRows(items);
   return (
-    <div className="dv-chat-steps">
+    <div className="dv-chat-steps" data-unstick-group>
       <div className="dv-chat-steps__list">
         {items.map((item) => (
           <ToolStep key={item.id} item={item} busy={busy && item.tool?.status === "running"} />
