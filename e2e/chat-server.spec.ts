@@ -8,14 +8,36 @@ const composer = (page: Page) => page.getByRole("textbox", { name: "发送给 Ag
 const status = (page: Page) => panel(page).locator(".dv-chat__status");
 const toast = (page: Page, text: string) => page.locator(".dv-toast").filter({ hasText: text });
 
+// The worker's sample server is shared by every test the worker runs: sessions other tests started
+// are listed too (newest first). The three sample sessions are always there, and a test that reads
+// one of them opens it as the tab's remembered session.
+const SAMPLE_TITLES = ["今天各项目整体情况怎么样？", "帮我看看 hk-api-1 的内存为什么一直在 70% 以上", "给短链项目加一个缓存命中率的卡片"];
+async function expectSampleSessions(page: Page) {
+  for (const title of SAMPLE_TITLES) await expect(entries(page).filter({ hasText: title })).toHaveCount(1);
+}
+const rememberSession = (page: Page, id: string) =>
+  page.addInitScript((session) => {
+    if (window === window.top) sessionStorage.setItem("dv.chat.c1.", session);
+  }, id);
+
 test.describe("over the sample server", () => {
   test.beforeEach(async ({ page, connectTo }) => {
     await connectTo(page);
   });
+  // Sessions a test started are deleted afterwards, so the worker's later tests (and repeats) find
+  // the sample sessions on the first page of the list.
+  test.afterEach(async ({ consoleServer }) => {
+    const headers = { Authorization: `Bearer ${consoleServer.key}` };
+    const listed = await fetch(`${consoleServer.url}/api/agent/sessions?project=&limit=200`, { headers });
+    const rows = (await listed.json()) as Array<{ id: string }>;
+    for (const row of rows) {
+      if (!row.id.startsWith("sample-")) await fetch(`${consoleServer.url}/api/agent/sessions/${encodeURIComponent(row.id)}`, { method: "DELETE", headers });
+    }
+  });
 
   test("the Docker flow arrives over the real session stream", async ({ page }) => {
     await page.goto("/agent");
-    await expect(entries(page)).toHaveCount(3);
+    await expectSampleSessions(page);
     await history(page).getByRole("button", { name: "新会话", exact: true }).click();
     await panel(page).getByRole("button", { name: "扫描本机 Docker" }).click();
     const table = panel(page).getByRole("region", { name: "Docker 容器" });
@@ -31,12 +53,13 @@ test.describe("over the sample server", () => {
       if (failures-- > 0) return route.fulfill({ status: 500, json: { error: "列表暂时不可用" } });
       return route.continue();
     });
+    await rememberSession(page, "sample-0");
     await page.goto("/agent");
     const notice = panel(page).getByRole("button", { name: "无法载入会话列表，点此重试" });
     await expect(notice).toBeVisible();
     await expect(page.getByRole("heading", { name: "今天想查什么？" })).toBeVisible();
     await notice.click();
-    await expect(entries(page)).toHaveCount(3);
+    await expectSampleSessions(page);
     await expect(notice).toHaveCount(0);
     await expect(panel(page).getByRole("heading", { name: "今天各项目整体情况怎么样？" })).toBeVisible();
   });
@@ -44,7 +67,7 @@ test.describe("over the sample server", () => {
   test("a failed prompt shows the server's message and keeps the text", async ({ page }) => {
     await page.route(/\/api\/agent\/sessions\/[^/]+\/prompt$/, (route) => route.fulfill({ status: 502, json: { error: "模型服务暂时不可用" } }));
     await page.goto("/agent");
-    await expect(entries(page)).toHaveCount(3);
+    await expectSampleSessions(page);
     await composer(page).fill("查一下今天的告警");
     await composer(page).press("Enter");
     await expect(toast(page, "模型服务暂时不可用")).toBeVisible();
@@ -55,7 +78,7 @@ test.describe("over the sample server", () => {
   test("a stop that fails says so and leaves the run going", async ({ page }) => {
     await page.route(/\/api\/agent\/sessions\/[^/]+\/abort$/, (route) => route.fulfill({ status: 500, json: { error: "x" } }));
     await page.goto("/agent");
-    await expect(entries(page)).toHaveCount(3);
+    await expectSampleSessions(page);
     await history(page).getByRole("button", { name: "新会话", exact: true }).click();
     await panel(page).getByRole("button", { name: "查看服务器负载" }).click();
     await panel(page).getByRole("button", { name: "停止" }).click();
@@ -77,6 +100,7 @@ test.describe("over the sample server", () => {
     page.on("request", (request) => {
       if (/\/api\/agent\/sessions\/sample-0\?turns=6$/.test(request.url())) reads.push(Date.now());
     });
+    await rememberSession(page, "sample-0");
     await page.goto("/agent");
     await expect(status(page)).toHaveText("连接中断，正在重连… · oh-my-pi", { timeout: 10_000 });
     await expect(panel(page)).toContainText("四个项目中「妙笔写作」");
@@ -141,6 +165,7 @@ test.describe("over the sample server", () => {
     await page.route(/\/api\/agent\/sessions\/sample-0\?turns=6$/, (route) =>
       route.fulfill({ json: { session: { id: "sample-0", items }, busy: true, hasMore: "yes" } }),
     );
+    await rememberSession(page, "sample-0");
     await page.goto("/agent");
     const chat = panel(page);
     // The Markdown renderer is its own chunk; on a busy machine it may take a while to arrive.
@@ -152,11 +177,23 @@ test.describe("over the sample server", () => {
     await expect(chat.locator(".dv-chat-ask")).toContainText("window.__xss=16");
     await expect(chat.locator(".dv-chat-form label").first()).toContainText("window.__xss=23");
     await expect(chat.getByRole("button", { name: "打开授权页面" })).toBeDisabled();
-    // Opening the hostile steps and rows shows their text as text too.
+    // Opening the hostile steps and rows shows their text as text too; each is checked open.
     await chat.locator(".dv-chat-container summary").first().click();
-    for (const step of await chat.locator(".dv-chat-step__title").all()) await step.click();
-    await chat.locator(".dv-chat-thinking__toggle").click();
-    await page.waitForTimeout(500);
+    await expect(chat.locator(".dv-chat-container").first()).toHaveAttribute("open", "");
+    const steps = chat.locator(".dv-chat-step__title");
+    await expect(steps).toHaveCount(2);
+    for (const step of await steps.all()) {
+      await step.click();
+      await expect(step).toHaveAttribute("aria-expanded", "true");
+    }
+    await expect(chat.locator(".dv-chat-step__details")).toHaveCount(2);
+    await expect(chat.locator(".dv-chat-step__details").last()).toContainText("window.__xss=13");
+    const thinking = chat.locator(".dv-chat-thinking__toggle");
+    await thinking.click();
+    await expect(thinking).toHaveAttribute("aria-expanded", "true");
+    await expect(chat.locator(".dv-chat-thinking__body .dv-md__block")).toContainText("window.__xss=7");
+    // Everything is drawn through the renderer (not its raw stand-in) when the document is read.
+    await expect(chat.locator(".dv-md--raw")).toHaveCount(0);
 
     const found = await chat.evaluate((root) => ({
       tags: [...root.querySelectorAll("img, script, style, iframe, form, svg:not(.lucide), object, embed")].map((el) => el.tagName),
@@ -170,6 +207,6 @@ test.describe("over the sample server", () => {
     expect(dialogs).toEqual([]);
     expect(outside).toEqual([]);
     // The page still works around it.
-    await expect(entries(page)).toHaveCount(3);
+    await expectSampleSessions(page);
   });
 });
