@@ -113,7 +113,7 @@ test.describe("server list", () => {
     const history = card(page, "hk-api-1").getByRole("region", { name: "CPU 历史" });
     await expect(history.getByText("当前读数 1 分钟前 · 历史每 5 分钟记录一次", { exact: true })).toBeVisible();
     await expect(history.getByText("CPU 历史 41%")).toBeVisible();
-    await expect(history.locator("svg path").first()).toBeVisible();
+    await expect(history.locator(".dv-chart-line").first()).toBeVisible();
   });
 
   test("the CPU history's request over the sample server, its ranges, and a 90 s monitor", async ({ page, connectTo }) => {
@@ -125,8 +125,9 @@ test.describe("server list", () => {
     await connectTo(page);
     await page.goto("/servers");
     const hk = card(page, "hk-api-1");
-    await expect(hk.getByRole("region", { name: "CPU 历史" }).locator("svg").first()).toBeVisible();
-    expect(asked).toContain("?project=prj_quill&metric=srv.hk1.cpu_pct&range=24h&points=288");
+    // The request event reaches the test a moment after the page sent it: wait for it.
+    await expect.poll(() => asked).toContain("?project=prj_quill&metric=srv.hk1.cpu_pct&range=24h&points=288");
+    await expect(hk.getByRole("region", { name: "CPU 历史" }).locator(".dv-chart-line").first()).toBeVisible();
     await hk.getByRole("group", { name: "CPU 历史时间范围" }).getByRole("button", { name: "7d" }).click();
     await expect.poll(() => asked).toContain("?project=prj_quill&metric=srv.hk1.cpu_pct&range=7d&points=288");
     await expect(hk.getByText("历史每 5 分钟记录一次", { exact: false })).toBeVisible();
