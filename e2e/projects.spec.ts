@@ -433,6 +433,57 @@ test.describe("over HTTP", () => {
   });
 });
 
+test.describe("over HTTP, at 390 px", () => {
+  test.use({ viewport: { width: 390, height: 800 } });
+
+  test("huge texts of a project answer stay inside their panels", async ({ page, ownServer }) => {
+    const long = (seed: string, length: number) => seed.repeat(Math.ceil(length / seed.length)).slice(0, length);
+    const name = long("超长项目名", 3000);
+    await page.route(/\/api\/projects\/prj_quill\/live/, (route) => route.fulfill({ status: 404, contentType: "application/json", body: "{}" }));
+    await page.route(/\/api\/projects\/prj_quill\?range=24h$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { summary: Record<string, unknown> & { project: Record<string, unknown> }; board: unknown[] };
+      body.summary.project = { ...body.summary.project, name, description: long("说明", 20000), tags: [long("tag", 2000), "短"] };
+      body.summary.lastActivity = { at: "2026-01-01T08:00:00Z", text: long("动态", 10000) };
+      body.board = [
+        { id: "x1", type: "stat", size: "sm", title: long("标题", 5000), data: { value: 1e300 } },
+        { id: "x2", type: "table", size: "sm", title: "表", data: { rows: [{ k: long("AAAA", 8000) }] } },
+        { id: "x3", type: "status", size: "sm", title: "状态", data: { items: [{ id: "c", label: long("采集", 3000), message: long("消息", 3000), status: "ok" }] } },
+        ...body.board,
+      ];
+      await route.fulfill({ response, json: body });
+    });
+    await seedConnections(page, [serverConnection(ownServer)], "c1");
+    await page.goto(ownServer.url + "/projects/prj_quill");
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(name);
+    await expect(page.locator(".dv-board-grid .dv-wcard").first()).toBeVisible();
+    await expect(page.locator(".dv-board-grid .dv-wcard", { hasText: "表" }).locator("td")).toBeVisible();
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    // Each card keeps to its cell of the grid.
+    const grid = (await page.locator(".dv-board-grid").boundingBox())!;
+    for (const box of await page.locator(".dv-board-grid .dv-wcard").evaluateAll((cards) => cards.slice(0, 3).map((card) => card.getBoundingClientRect().right))) {
+      expect(box).toBeLessThanOrEqual(grid.x + grid.width + 1);
+    }
+  });
+});
+
+test("a tab whose code does not arrive shows the failure in its place, and its retry loads it", async ({ page, ownServer }) => {
+  let failing = true;
+  await page.route(/\/assets\/ProjectAlertsTab-[\w-]+\.js$/, (route) => (failing ? route.abort("connectionrefused") : route.fallback()));
+  await seedConnections(page, [serverConnection(ownServer)], "c1");
+  await page.goto(ownServer.url + "/projects/prj_quill/alerts");
+  await expect(page.getByRole("heading", { level: 1, name: "妙笔写作" })).toBeVisible();
+  const body = page.getByRole("region", { name: "妙笔写作" });
+  await expect(body.getByRole("alert")).toBeVisible();
+  // The header and the tabs stay usable.
+  await expect(tab(page, /^告警/)).toHaveAttribute("aria-selected", "true");
+  failing = false;
+  await body.getByRole("button", { name: "重试" }).click();
+  await expect(body.getByRole("list", { name: "项目告警" })).toBeVisible();
+  await expect(body.getByRole("alert")).toHaveCount(0);
+});
+
 test("at 390 px the project page fits the width and its tabs stay reachable", async ({ page, ownServer }) => {
   await page.setViewportSize({ width: 390, height: 800 });
   await open(page, "demo", ownServer, "/projects/prj_quill");
