@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cardSpan, cardStyle, designVariables, formatBoardNumber, metricColumns, sampleRate, sectionHeading, sectionOrder, serviceCells, splitCards } from "./model";
+import { cardSpan, cardStyle, designVariables, formatBoardNumber, metricColumns, sampleRate, sectionColumns, sectionHeading, sectionOrder, serviceCells, splitCards } from "./model";
 import { TOKEN_PATTERN } from "./readPublicStatus";
 
 describe("tokens", () => {
@@ -31,6 +31,32 @@ describe("design", () => {
       darkBackground: undefined,
     });
     expect(designVariables({ width: "100%", gap: -1, radius: 1e9 })).toEqual({ width: undefined, gap: undefined, radius: undefined, accent: undefined, background: undefined, darkBackground: undefined });
+  });
+
+  it("ignores numbers outside the ranges the server accepts", () => {
+    const edges = (design: Record<string, unknown>) => {
+      const { width, gap, radius } = designVariables(design);
+      return [width, gap, radius];
+    };
+    expect(edges({ width: 800, gap: 4, radius: 1 })).toEqual([800, 4, 1]);
+    expect(edges({ width: 2400, gap: 48, radius: 32 })).toEqual([2400, 48, 32]);
+    expect(edges({ width: 799, gap: 3, radius: 0 })).toEqual([undefined, undefined, undefined]);
+    expect(edges({ width: 2401, gap: 49, radius: 33 })).toEqual([undefined, undefined, undefined]);
+    expect(cardStyle({ style: { span: 8, height: 64 } })).toMatchObject({ span: 8, height: 64 });
+    expect(cardStyle({ style: { span: 9, height: 63 } })).toMatchObject({ span: undefined, height: undefined });
+    expect(cardStyle({ style: { height: 801 } }).height).toBeUndefined();
+  });
+
+  it.each([
+    ["metrics", 8],
+    ["tasks", 5],
+    ["services", 3],
+    ["servers", 2],
+    ["architecture", 1],
+    ["charts", 4],
+  ] as const)("the %s section takes 1 to %d columns, nothing beyond", (name, cap) => {
+    const columns = (value: unknown) => sectionColumns({ sections: { [name]: { columns: value } } }, name);
+    expect([columns(1), columns(cap), columns(cap + 1), columns(0), columns("2")]).toEqual([1, cap, undefined, undefined, undefined]);
   });
 
   it("reads headings from the design's own keys only", () => {

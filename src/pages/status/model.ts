@@ -40,11 +40,12 @@ export interface DesignVariables {
   darkBackground?: string;
 }
 
+/** The ranges the server accepts for a design; a value outside them is ignored, not stretched to fit. */
 export function designVariables(design: BoardDesign | null | undefined): DesignVariables {
   return {
-    width: inRange(design?.width, 640, 2400),
-    gap: inRange(design?.gap, 0, 48),
-    radius: inRange(design?.radius, 0, 32),
+    width: inRange(design?.width, 800, 2400),
+    gap: inRange(design?.gap, 4, 48),
+    radius: inRange(design?.radius, 1, 32),
     accent: safeColour(design?.accent),
     background: safeColour(design?.background),
     darkBackground: safeColour(design?.darkBackground),
@@ -77,9 +78,17 @@ export function splitCards(cards: unknown): { numbers: PublicCard[]; charts: Pub
   return { numbers: all.filter((card) => card.type !== "chart"), charts: all.filter((card) => card.type === "chart") };
 }
 
+/** The most desktop columns each section may have. */
+export const COLUMN_CAPS: Readonly<Record<SectionName, number>> = { metrics: 8, tasks: 5, services: 3, servers: 2, architecture: 1, charts: 4 };
+
+/** A section's own column count when the design gives one within its cap, else undefined. */
+export function sectionColumns(design: BoardDesign | null | undefined, name: SectionName): number | undefined {
+  return inRange(sectionDesign(design, name).columns, 1, COLUMN_CAPS[name]);
+}
+
 /** Columns of the metrics grid: the design's, else min(5, number cards), at least 1. */
 export function metricColumns(design: BoardDesign | null | undefined, numberCards: number): number {
-  return inRange(sectionDesign(design, "metrics").columns, 1, 12) ?? Math.max(1, Math.min(5, numberCards));
+  return sectionColumns(design, "metrics") ?? Math.max(1, Math.min(5, numberCards));
 }
 
 export interface CardStyle {
@@ -97,8 +106,8 @@ export function cardStyle(card: PublicCard): CardStyle {
   return {
     title: text(style.title) || undefined,
     color: safeColour(style.color),
-    span: inRange(style.span, 1, 12),
-    height: inRange(style.height, 24, 1200),
+    span: inRange(style.span, 1, 8),
+    height: inRange(style.height, 64, 800),
     kind,
     code: text(style.code).trim() || undefined,
   };

@@ -16,14 +16,24 @@ export class StatusReadError extends Error {
   }
 }
 
+const READ_FAILED = "读取失败，请检查网络或代理配置";
+
+/** An answer that is not a record (null, a list, a number) is a failed read, not an empty board. */
+function boardOf(answer: unknown): PublicStatus {
+  if (answer === null || typeof answer !== "object" || Array.isArray(answer)) throw new StatusReadError(READ_FAILED);
+  return answer as PublicStatus;
+}
+
 export async function readPublicStatus(token: string, signal?: AbortSignal): Promise<PublicStatus> {
   if (token.startsWith("demo_")) {
     const demo = await loadDemo();
+    let answer: unknown;
     try {
-      return (await demo.demoRequest("POST", "/api/public/status", { token })) as PublicStatus;
+      answer = await demo.demoRequest("POST", "/api/public/status", { token });
     } catch (error) {
       throw new StatusReadError(error instanceof Error ? error.message : "看板不存在或已停止分享", true);
     }
+    return boardOf(answer);
   }
   if (!TOKEN_PATTERN.test(token)) throw new StatusReadError("分享链接无效", true);
   let response: Response;
@@ -41,13 +51,16 @@ export async function readPublicStatus(token: string, signal?: AbortSignal): Pro
     });
   } catch (error) {
     if (signal?.aborted) throw error;
-    throw new StatusReadError(error instanceof Error && error.message ? error.message : "读取失败，请检查网络或代理配置");
+    throw new StatusReadError(error instanceof Error && error.message ? error.message : READ_FAILED);
   }
   if (response.status === 404) throw new StatusReadError("看板不存在或已停止分享", true);
-  if (!response.ok) throw new StatusReadError("读取失败，请检查网络或代理配置");
+  if (!response.ok) throw new StatusReadError(READ_FAILED);
+  let answer: unknown;
   try {
-    return (await response.json()) as PublicStatus;
+    answer = await response.json();
   } catch {
-    throw new StatusReadError("读取失败，请检查网络或代理配置");
+    if (signal?.aborted) throw signal.reason;
+    throw new StatusReadError(READ_FAILED);
   }
+  return boardOf(answer);
 }

@@ -3,7 +3,7 @@ import { collectorStatesOf, resourcesOf, samplesOf, serversOf } from "../../../d
 import { isTopologyConfig } from "../../../diagram/graph";
 import { TaskCard } from "../../projects/tasks";
 import type { PublicStatus } from "../types";
-import { designedHeading, metricColumns, records, sectionDesign, sectionHeading, sectionOrder, splitCards, inRange, safeColour, type SectionName } from "../model";
+import { designedHeading, metricColumns, records, sectionColumns, sectionDesign, sectionHeading, sectionOrder, splitCards, safeColour, type SectionName } from "../model";
 import { BoardCard } from "./BoardCard";
 import { ServerPanel } from "./ServerPanel";
 import { ServiceLine } from "./ServiceLine";
@@ -32,12 +32,14 @@ export function DefaultSections({ status, atMs }: { status: PublicStatus; atMs: 
   const servers = records(status.servers);
   const logs = records(status.logs);
   const graph = isRecord(status.graph) ? status.graph : null;
-  const chartColumns = inRange(design?.charts, 1, 6);
+  const chartColumns = sectionColumns(design, "charts");
+  /** A section's grid: the design's column count, else as many as fit. */
+  const grid = (columns: number | undefined) => (columns ? { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` } : undefined);
 
   const section = (name: SectionName) => {
     const own = sectionDesign(design, name);
     const colour = safeColour(own.color);
-    const columns = name === "metrics" ? metricColumns(design, numbers.length) : inRange(own.columns, 1, 12);
+    const columns = name === "metrics" ? metricColumns(design, numbers.length) : sectionColumns(design, name);
     const wrap = (children: React.ReactNode, headingShown = true) => (
       <section key={name} id={`board-${name}`} className={`dv-board-section dv-board-section--${name}`} data-columns={columns} style={colour ? { borderTopColor: colour } : undefined} aria-label={sectionHeading(design, name)}>
         {headingShown ? <h2 className="dv-board-section__title">{sectionHeading(design, name)}</h2> : null}
@@ -61,7 +63,7 @@ export function DefaultSections({ status, atMs }: { status: PublicStatus; atMs: 
             {logs.length === 0 ? (
               <p className="dv-board-section__meta">尚无上报任务</p>
             ) : (
-              <div className="dv-board-tasks">
+              <div className="dv-board-tasks" style={grid(columns)}>
                 {logs.map((task, index) => (
                   <TaskCard key={String(task.id ?? index)} task={task} now={atMs} />
                 ))}
@@ -73,9 +75,11 @@ export function DefaultSections({ status, atMs }: { status: PublicStatus; atMs: 
         return wrap(
           <div className="dv-board-panel">
             <p className="dv-board-section__meta">近 90 天 · 北京时间</p>
-            {services.map((service, index) => (
-              <ServiceLine key={String(service.id ?? index)} service={service} atMs={atMs} />
-            ))}
+            <div className="dv-board-services" style={grid(columns)}>
+              {services.map((service, index) => (
+                <ServiceLine key={String(service.id ?? index)} service={service} atMs={atMs} />
+              ))}
+            </div>
             <div className="dv-svc__legend">
               {(["ok", "warn", "down", "unknown"] as const).map((state) => (
                 <span key={state}>
@@ -88,7 +92,7 @@ export function DefaultSections({ status, atMs }: { status: PublicStatus; atMs: 
         );
       case "servers":
         return wrap(
-          <div className="dv-board-servers">
+          <div className="dv-board-servers" style={grid(columns)}>
             {servers.map((server, index) => (
               <ServerPanel key={String(server.id ?? index)} server={server} />
             ))}
@@ -110,7 +114,7 @@ export function DefaultSections({ status, atMs }: { status: PublicStatus; atMs: 
         );
       case "charts":
         return wrap(
-          <div className="dv-board-grid-cards" style={{ gridTemplateColumns: `repeat(${chartColumns ?? 2}, minmax(0, 1fr))` }}>
+          <div className="dv-board-grid-cards" style={grid(chartColumns ?? 2)}>
             {charts.map((card, index) => (
               <BoardCard key={String(card.id ?? index)} card={card} index={index} chart columns={chartColumns} atMs={atMs} />
             ))}
