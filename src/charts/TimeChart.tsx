@@ -18,7 +18,7 @@ import {
   type Scales,
 } from "./layout";
 import { drawInThisTask } from "./drawBudget";
-import { curvePaths } from "./paths";
+import { curvePaths, LINE_WIDTH } from "./paths";
 import { svgId, useElementWidth } from "./useWidth";
 import type { ChartKind, Series } from "./types";
 
@@ -115,7 +115,10 @@ const StaticLayer = memo(function StaticLayer({ scales, drawn, gradientPrefix, t
             <path key={"a" + i} className="dv-chart-area" d={d} fill={`url(#${gradientPrefix}-${s.index})`} stroke="none" />
           ))}
           {paths[k].lines.map((d, i) => (
-            <path key={"l" + i} className="dv-chart-line" d={d} fill="none" strokeWidth={2} strokeLinejoin="round" strokeLinecap="round" style={{ stroke: s.color }} />
+            <path key={"l" + i} className="dv-chart-line" d={d} fill="none" strokeWidth={LINE_WIDTH} strokeLinejoin="round" strokeLinecap="round" style={{ stroke: s.color }} />
+          ))}
+          {paths[k].bands.map((d, i) => (
+            <path key={"b" + i} className="dv-chart-line dv-chart-band" d={d} stroke="none" style={{ fill: s.color }} />
           ))}
         </g>
       ))}

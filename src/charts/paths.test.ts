@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { coord, curvePath, curvePaths, PIECE_MIN_POINTS, PIECE_WIDTH, type CurveFrame } from "./paths";
+import { coord, curvePath, curvePaths, LINE_WIDTH, PIECE_WIDTH, type CurveFrame } from "./paths";
 import { columnOf, reduceToColumns } from "./reduce";
 import { smoothPath } from "./scales";
 import type { Point } from "./types";
@@ -57,6 +57,26 @@ function ends(d: string): [number, number][] {
   return out;
 }
 
+/** Distance from (px, py) to the segment (x0, y0)–(x1, y1). */
+function toSegment(px: number, py: number, x0: number, y0: number, x1: number, y1: number): number {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const length = dx * dx + dy * dy;
+  const t = length === 0 ? 0 : Math.max(0, Math.min(1, ((px - x0) * dx + (py - y0) * dy) / length));
+  return Math.hypot(px - (x0 + t * dx), py - (y0 + t * dy));
+}
+
+/** Whether the polygon (even-odd) holds the point. */
+function contains(poly: [number, number][], x: number, y: number): boolean {
+  let inside = false;
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+    const [xi, yi] = poly[i];
+    const [xj, yj] = poly[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
 describe("curvePaths", () => {
   const wave = (n: number): Point[] => Array.from({ length: n }, (_, i) => ({ t: i, v: 50 + 40 * Math.sin(i / 7) }));
 
@@ -72,27 +92,58 @@ describe("curvePaths", () => {
 
   it("leaves out the area of a line series and draws nothing for a single point", () => {
     expect(curvePaths(wave(50), frameOf(300, 49), false).areas).toEqual([]);
-    expect(curvePaths([{ t: 0, v: 1 }], frameOf(300, 1), true)).toEqual({ lines: [], areas: [], top: 168 });
+    expect(curvePaths([{ t: 0, v: 1 }], frameOf(300, 1), true)).toEqual({ lines: [], bands: [], areas: [], top: 168 });
   });
 
-  it("cuts a dense series into pieces side by side that together trace the whole reduced curve", () => {
+  it("draws a dense line as the outline of its stroke, in overlapping pieces that cover what the stroke covers", () => {
     const points = wave(20000);
     const frame = frameOf(746, 19999);
-    const { lines, areas } = curvePaths(points, frame, true);
-    expect(lines.length).toBeGreaterThan(5);
+    const { lines, bands, areas } = curvePaths(points, frame, true);
+    // Every point is less than a pixel from the next: no stroked piece is left.
+    expect(lines).toEqual([]);
+    expect(bands.length).toBeGreaterThan(5);
     expect(areas.length).toBeGreaterThan(5);
-    const pieces = lines.map(ends);
-    for (let i = 1; i < pieces.length; i++) {
-      // Each piece starts where the one before it ends, so the line has no gap.
-      expect(pieces[i][0]).toEqual(pieces[i - 1][pieces[i - 1].length - 1]);
+    const kept = reduceToColumns(points, 0, 19999, 746);
+    const xs = kept.map((p) => frame.x(p.t));
+    const ys = kept.map((p) => frame.y(p.v));
+    const polygons = bands.map((d) => {
+      expect(d).toMatch(/^M[^MCZ]*Z$/);
+      return ends(d.slice(0, -1));
+    });
+    const spans = polygons.map((poly) => [Math.min(...poly.map((p) => p[0])), Math.max(...poly.map((p) => p[0]))]);
+    // From a pixel before the first point to a pixel after the last; each piece reaches into the next.
+    expect(spans[0][0]).toBeCloseTo(44, 2);
+    expect(spans[spans.length - 1][1]).toBeCloseTo(45 + 746 + 1, 2);
+    for (let i = 1; i < spans.length; i++) {
+      expect(spans[i][0]).toBeLessThan(spans[i - 1][1] - 0.5);
+      expect(spans[i][0]).toBeGreaterThan(spans[i - 1][0]);
     }
-    for (const piece of pieces.slice(0, -1)) expect(piece[piece.length - 1][0] - piece[0][0]).toBeGreaterThanOrEqual(PIECE_WIDTH - 1);
-    // From the first point to the last, at most four points per column.
-    const all = pieces.flatMap((piece, i) => (i === 0 ? piece : piece.slice(1)));
-    expect(all[0][0]).toBe(45);
-    expect(all[all.length - 1][0]).toBe(45 + 746);
-    expect(all.length).toBeGreaterThan(PIECE_MIN_POINTS);
-    expect(all.length).toBeLessThanOrEqual(4 * 746);
+    for (const [from, to] of spans.slice(0, -1)) expect(to - from).toBeGreaterThanOrEqual(PIECE_WIDTH);
+    // The cost follows the width: a few points per pixel column, whatever the data.
+    const vertices = polygons.reduce((n, poly) => n + poly.length, 0);
+    expect(vertices).toBeLessThan(8 * 746);
+    // A point is inside the drawing exactly when it lies within the stroke's half width of the
+    // reduced curve (away from the outline's own tolerance).
+    const inside = (x: number, y: number) => polygons.some((poly) => contains(poly, x, y));
+    const distance = (x: number, y: number) => {
+      let best = Infinity;
+      for (let i = 0; i + 1 < xs.length; i++) {
+        if (xs[i] > x + 2) break;
+        if (xs[i + 1] < x - 2) continue;
+        best = Math.min(best, toSegment(x, y, xs[i], ys[i], xs[i + 1], ys[i + 1]));
+      }
+      return best;
+    };
+    let checked = 0;
+    for (let x = 43.77; x < 45 + 748; x += 2.93) {
+      for (let y = 0; y < 176; y += 0.61) {
+        const d = distance(x, y);
+        if (Math.abs(d - LINE_WIDTH / 2) < 0.15) continue;
+        expect(inside(x, y), `${x},${y}`).toBe(d < LINE_WIDTH / 2);
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(50000);
     // Every area piece is closed down to the axis; together they run from the first point to the
     // last through points of the line: the first and last of every pixel column.
     const tops = areas.map((area) => {
@@ -102,7 +153,7 @@ describe("curvePaths", () => {
     });
     for (let i = 1; i < tops.length; i++) expect(tops[i][0]).toEqual(tops[i - 1][tops[i - 1].length - 1]);
     const areaTop = tops.flatMap((top, i) => (i === 0 ? top : top.slice(1)));
-    const onLine = new Set(all.map(([x, y]) => x + "," + y));
+    const onLine = new Set(xs.map((x, i) => Number(coord(x)) + "," + Number(coord(ys[i]))));
     for (const [x, y] of areaTop) expect(onLine.has(x + "," + y)).toBe(true);
     const areaSet = new Set(areaTop.map(([x, y]) => x + "," + y));
     const byColumn = new Map<number, Point[]>();
@@ -116,5 +167,24 @@ describe("curvePaths", () => {
       expect(areaSet.has(text(list[list.length - 1]))).toBe(true);
     }
     expect(areaTop.length).toBeLessThanOrEqual(2 * 746 + 1);
+  });
+
+  it("strokes the stretches of a dense series whose points are a pixel or more apart, joined to its bands", () => {
+    // 3,000 samples in the first tenth of the span, then one every 1 % of it.
+    const dense = Array.from({ length: 3000 }, (_, i) => ({ t: i / 30, v: 50 + 30 * Math.sin(i / 40) }));
+    const sparse = Array.from({ length: 90 }, (_, i) => ({ t: 100 + (i + 1) * 10, v: 20 + (i % 7) * 9 }));
+    const frame = frameOf(746, 1000);
+    const { lines, bands } = curvePaths([...dense, ...sparse], frame, false);
+    expect(bands.length).toBeGreaterThan(0);
+    expect(lines.length).toBeGreaterThan(0);
+    const bandRight = Math.max(...bands.flatMap((d) => ends(d.slice(0, -1)).map((p) => p[0])));
+    const strokes = lines.map(ends);
+    // The stroked curve starts at the band's last point (a pixel inside the band's end) and runs
+    // through every sparse sample to the last one, as smooth curves.
+    const start = strokes[0][0];
+    expect(bandRight - start[0]).toBeCloseTo(1, 1);
+    const all = strokes.flatMap((piece, i) => (i === 0 ? piece : piece.slice(1)));
+    expect(all.slice(1).map(([x]) => x)).toEqual(sparse.map((p) => Number(coord(frame.x(p.t)))));
+    expect(lines.join("")).toMatch(/C/);
   });
 });

@@ -1,15 +1,23 @@
+import { BAND_TOLERANCE, simplifyBoundary, strokeBand } from "./band";
+import { char, coordinate, raw, take } from "./pathText";
 import { columnOf, reduceToColumns } from "./reduce";
 import type { Point } from "./types";
 
 /**
  * What a line or area series draws: its line and the area under it (none without an area), both
- * in pieces side by side, and the top of the drawing (where the area's gradient starts).
+ * in pieces side by side, and the top of the drawing (where the area's gradient starts). The line
+ * is stroked (`lines`, LINE_WIDTH wide with round joins and caps) except where its points lie
+ * less than a pixel apart: there it is the outline of that same stroke, filled (`bands`).
  */
 export interface CurvePaths {
   lines: string[];
+  bands: string[];
   areas: string[];
   top: number;
 }
+
+/** Width of a series' line. */
+export const LINE_WIDTH = 2;
 
 export interface CurveFrame {
   t0: number;
@@ -28,44 +36,62 @@ export const PIECE_MIN_POINTS = 256;
 export const PIECE_WIDTH = 64;
 /** Segments narrower than this many pixels are drawn straight. */
 export const SUBPIXEL = 1;
+/** A run of at least this many straight segments is drawn as the outline of its stroke. */
+export const BAND_MIN_SEGMENTS = 16;
+/** Band pieces reach this far into the next one, so that they meet without a seam. */
+const BAND_OVERLAP = 1;
 
-/**
- * A coordinate to two decimals, as `smoothPath` writes it, from whole numbers only: turning a
- * fractional number into text is several times slower, and a dense chart writes tens of
- * thousands of them.
- */
+/** A coordinate to two decimals, as `smoothPath` writes it (see `coordinate`). */
 export function coord(n: number): string {
-  const hundredths = Math.round(n * 100);
-  if (hundredths === 0) return "0";
-  const size = hundredths < 0 ? -hundredths : hundredths;
-  const whole = Math.floor(size / 100);
-  const fraction = size - whole * 100;
-  const sign = hundredths < 0 ? "-" : "";
-  if (fraction === 0) return sign + whole;
-  if (fraction % 10 === 0) return sign + whole + "." + fraction / 10;
-  return sign + whole + (fraction < 10 ? ".0" : ".") + fraction;
+  coordinate(n);
+  return take();
+}
+
+const M = 77;
+const L = 76;
+const C = 67;
+const Z = 90;
+const COMMA = 44;
+const SPACE = 32;
+
+function point(x: number, y: number): void {
+  coordinate(x);
+  char(COMMA);
+  coordinate(y);
 }
 
 /**
- * Path commands from point `from` to point `to` (exclusive of the move to `from`): the chart's
- * smooth curve, each segment a cubic that leaves and enters horizontally as `smoothPath` draws
- * it, except that a segment less than a pixel wide is a straight line. Inside one pixel column
- * the curve and the line cover the same pixels, and the line costs a fraction of the curve to
- * write, parse and stroke.
+ * Writes the path commands from point `from` to point `to` (after the move to `from`): the
+ * chart's smooth curve, each segment a cubic that leaves and enters horizontally as `smoothPath`
+ * draws it, except that a segment less than a pixel wide is a straight line. Inside one pixel
+ * column the curve and the line cover the same pixels, and the line costs a fraction of the curve
+ * to write, parse and stroke.
  */
-function segments(xs: Float64Array, ys: Float64Array, from: number, to: number): string {
-  let out = "";
+function segments(xs: Float64Array, ys: Float64Array, from: number, to: number): void {
   for (let i = from + 1; i <= to; i++) {
     const px = xs[i - 1];
     const nx = xs[i];
     const ny = ys[i];
-    if (nx - px < SUBPIXEL) out += "L" + coord(nx) + "," + coord(ny);
-    else {
+    if (nx - px < SUBPIXEL) {
+      char(L);
+      point(nx, ny);
+    } else {
       const f = (nx - px) / 3;
-      out += "C" + coord(nx - 2 * f) + "," + coord(ys[i - 1]) + " " + coord(nx - f) + "," + coord(ny) + " " + coord(nx) + "," + coord(ny);
+      char(C);
+      point(nx - 2 * f, ys[i - 1]);
+      char(SPACE);
+      point(nx - f, ny);
+      char(SPACE);
+      point(nx, ny);
     }
   }
-  return out;
+}
+
+/** Writes the move to point `start` and the curve on to `end`. */
+function piece(xs: Float64Array, ys: Float64Array, start: number, end: number): void {
+  char(M);
+  point(xs[start], ys[start]);
+  segments(xs, ys, start, end);
 }
 
 /** The chart's curve through the points (see `segments`). */
@@ -73,7 +99,8 @@ export function curvePath<P>(points: readonly P[], x: (point: P) => number, y: (
   if (points.length === 0) return "";
   const xs = Float64Array.from(points, x);
   const ys = Float64Array.from(points, y);
-  return "M" + coord(xs[0]) + "," + coord(ys[0]) + segments(xs, ys, 0, points.length - 1);
+  piece(xs, ys, 0, points.length - 1);
+  return take();
 }
 
 /**
@@ -83,12 +110,13 @@ export function curvePath<P>(points: readonly P[], x: (point: P) => number, y: (
  * tile, so one long path would be stroked and filled again for every tile it crosses. The line
  * pieces join seamlessly (round caps of an opaque stroke on the same point); the area pieces are
  * drawn without anti-aliasing (each pixel belongs to exactly one of them, so no seam), their top
- * edge lies under the line.
+ * edge lies under the line. Where a dense series' points lie less than a pixel apart, its line is
+ * the filled outline of its stroke (see band.ts), in pieces that overlap by a pixel.
  */
 export function curvePaths(points: readonly Point[], frame: CurveFrame, withArea: boolean): CurvePaths {
   const kept = reduceToColumns(points, frame.t0, frame.t1, frame.columns);
   const n = kept.length;
-  if (n < 2) return { lines: [], areas: [], top: frame.bottom };
+  if (n < 2) return { lines: [], bands: [], areas: [], top: frame.bottom };
   const xs = new Float64Array(n);
   const ys = new Float64Array(n);
   let top = Infinity;
@@ -98,31 +126,87 @@ export function curvePaths(points: readonly Point[], frame: CurveFrame, withArea
     if (ys[i] < top) top = ys[i];
   }
   const lines: string[] = [];
+  const bands: string[] = [];
   const areas: string[] = [];
-  const piece = (px: Float64Array, py: Float64Array, start: number, end: number) => "M" + coord(px[start]) + "," + coord(py[start]) + segments(px, py, start, end);
-  const close = (d: string, px: Float64Array, start: number, end: number) => `${d}L${px[end]},${frame.bottom}L${px[start]},${frame.bottom}Z`;
+  // An area piece: the curve, then down to the axis minimum and back along it.
+  const area = (px: Float64Array, py: Float64Array, start: number, end: number) => {
+    piece(px, py, start, end);
+    raw(`L${px[end]},${frame.bottom}L${px[start]},${frame.bottom}Z`);
+    return take();
+  };
+  const line = (start: number, end: number) => {
+    piece(xs, ys, start, end);
+    return take();
+  };
   if (n <= PIECE_MIN_POINTS) {
-    const d = piece(xs, ys, 0, n - 1);
-    lines.push(d);
-    if (withArea) areas.push(close(d, xs, 0, n - 1));
-    return { lines, areas, top };
+    lines.push(line(0, n - 1));
+    if (withArea) areas.push(area(xs, ys, 0, n - 1));
+    return { lines, bands, areas, top };
   }
-  inPieces(xs, n, (start, end) => lines.push(piece(xs, ys, start, end)));
+  // Runs of sub-pixel segments become bands; the stretches between them are stroked.
+  let stroked = 0;
+  const strokeTo = (end: number) => {
+    if (end > stroked) inPieces(xs, stroked, end, (start, stop) => lines.push(line(start, stop)));
+  };
+  for (let i = 1; i < n; ) {
+    if (xs[i] - xs[i - 1] >= SUBPIXEL) {
+      i++;
+      continue;
+    }
+    const from = i - 1;
+    while (i < n && xs[i] - xs[i - 1] < SUBPIXEL) i++;
+    const to = i - 1;
+    if (to - from < BAND_MIN_SEGMENTS) continue;
+    strokeTo(from);
+    bandPieces(xs, ys, from, to, bands);
+    stroked = to;
+  }
+  strokeTo(n - 1);
   if (withArea) {
     // The area's top edge lies under the line, which covers every pixel column from its lowest
     // point to its highest and a pixel beyond: the first and last point of each column trace the
     // same filled pixels as all four.
     const [ax, ay] = firstAndLastOfColumns(kept, xs, ys, frame);
-    inPieces(ax, ax.length, (start, end) => areas.push(close(piece(ax, ay, start, end), ax, start, end)));
+    inPieces(ax, 0, ax.length - 1, (start, end) => areas.push(area(ax, ay, start, end)));
   }
-  return { lines, areas, top };
+  return { lines, bands, areas, top };
 }
 
-/** Calls `add` for runs of the n positions, each at least PIECE_WIDTH wide, sharing their ends. */
-function inPieces(xs: Float64Array, n: number, add: (start: number, end: number) => void): void {
+/**
+ * The outline of the line's stroke over vertices from..to, in pieces about PIECE_WIDTH wide that
+ * reach BAND_OVERLAP into the next: each piece's upper boundary left to right, then its lower
+ * boundary back, each kept to BAND_TOLERANCE.
+ */
+function bandPieces(xs: Float64Array, ys: Float64Array, from: number, to: number, out: string[]): void {
+  const { us, tops, bottoms } = strokeBand(xs, ys, from, to, LINE_WIDTH / 2);
+  const n = us.length;
   let start = 0;
-  for (let i = 1; i < n; i++) {
-    if (xs[i] - xs[start] >= PIECE_WIDTH || i === n - 1) {
+  while (start < n - 1) {
+    let next = start + 1;
+    while (next < n - 1 && us[next] - us[start] < PIECE_WIDTH) next++;
+    let end = next;
+    while (end < n - 1 && us[end] < us[next] + BAND_OVERLAP) end++;
+    const upper = simplifyBoundary(us, tops, start, end, BAND_TOLERANCE);
+    for (let k = 0; k < upper.length; k++) {
+      char(k === 0 ? M : L);
+      point(us[upper[k]], tops[upper[k]]);
+    }
+    const lower = simplifyBoundary(us, bottoms, start, end, BAND_TOLERANCE);
+    for (let k = lower.length - 1; k >= 0; k--) {
+      char(L);
+      point(us[lower[k]], bottoms[lower[k]]);
+    }
+    char(Z);
+    out.push(take());
+    start = next;
+  }
+}
+
+/** Calls `add` for runs of the positions from..to, each at least PIECE_WIDTH wide, sharing their ends. */
+function inPieces(xs: Float64Array, from: number, to: number, add: (start: number, end: number) => void): void {
+  let start = from;
+  for (let i = from + 1; i <= to; i++) {
+    if (xs[i] - xs[start] >= PIECE_WIDTH || i === to) {
       add(start, i);
       start = i;
     }
