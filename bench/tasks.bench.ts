@@ -69,19 +69,27 @@ export default async function run(): Promise<void> {
       const longest = await longestMainThreadTask(browser, page, () => page.waitForTimeout(60_000));
       const after = await heap(cdp);
       await page.evaluate(() => {
-        const w = window as unknown as { keyPaints: number[] };
+        const w = window as unknown as { keyPaints: number[]; keys: number };
         w.keyPaints = [];
+        w.keys = 0;
+        document.addEventListener("keydown", () => (w.keys += 1), true);
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) if (entry.name === "keydown" || entry.name === "input" || entry.name === "keypress") w.keyPaints.push(entry.duration);
         }).observe({ type: "event", durationThreshold: 0, buffered: false } as PerformanceObserverInit);
       });
       await page.getByRole("searchbox", { name: "搜索任务" }).pressSequentially("批量任务 1", { delay: 120 });
       await page.waitForTimeout(500);
-      const paints = await page.evaluate(() => (window as unknown as { keyPaints: number[] }).keyPaints);
-      const worstKey = paints.length ? Math.max(...paints) : NaN;
+      const { paints, keys } = await page.evaluate(() => {
+        const w = window as unknown as { keyPaints: number[]; keys: number };
+        return { paints: w.keyPaints, keys: w.keys };
+      });
+      // Event Timing reports no event under 16 ms whatever the threshold asked: keys typed and none
+      // reported means every one was painted within the frame.
+      const worstKey = paints.length ? Math.max(...paints) : keys > 0 ? 0 : NaN;
       console.log(`200 tasks, 10 running, 耗时最长 for 60 s: longest main-thread task ${longest.toFixed(1)} ms (budget 16 ms) ${longest <= 16 ? "ok" : "OVER"}`);
       console.log(`  heap after collection, over the 60 s: ${kb(before)} → ${kb(after)} (${after - before >= 0 ? "+" : ""}${kb(after - before)})`);
-      console.log(`  search keystroke, input to next paint: worst ${worstKey.toFixed(0)} ms over ${paints.length} events (one frame ≈ 16 ms; Event Timing rounds to 8 ms) ${worstKey <= 24 ? "ok" : "OVER"}`);
+      const keyText = paints.length ? `worst ${worstKey.toFixed(0)} ms over ${paints.length} reported events` : keys > 0 ? `none of ${keys} keys reached Event Timing's 16 ms floor` : "no key reached the page";
+      console.log(`  search keystroke, input to next paint: ${keyText} (one frame ≈ 16 ms; Event Timing rounds to 8 ms) ${worstKey <= 24 ? "ok" : "OVER"}`);
       await page.close();
     }
 

@@ -104,7 +104,29 @@ test.describe("settings over the sample server", () => {
     await expect(panel(page, "实例").getByLabel("默认采集周期")).toHaveValue("600");
   });
 
+  test("installing the engine shows its log and ends with a toast; without the mirror it fails with the server's reason", async ({ page, connectTo }) => {
+    await connectTo(page);
+    await page.goto("/settings");
+    const engine = panel(page, "Agent 引擎");
+    const mirror = engine.getByRole("switch", { name: "国内镜像" });
+    await expect(mirror).toBeChecked();
+    await engine.getByRole("button", { name: "更新 oh-my-pi" }).click();
+    await expect(engine.getByRole("button", { name: "更新 oh-my-pi" })).toBeDisabled();
+    await expect(engine.getByLabel("安装日志")).toContainText("正在解析安装脚本…");
+    await expect(page.locator(".dv-toasts").getByRole("status").filter({ hasText: "oh-my-pi 已安装" })).toBeVisible({ timeout: 10_000 });
+    await expect(engine.getByLabel("安装日志")).toContainText("安装完成");
+    await expect(engine).toContainText("omp 19.7.2");
+
+    await mirror.click();
+    await expect(mirror).not.toBeChecked();
+    await engine.getByRole("button", { name: "更新 oh-my-pi" }).click();
+    await expect(page.locator(".dv-toasts").getByRole("alert").filter({ hasText: "安装失败：下载超时，请开启国内镜像后重试" })).toBeVisible({ timeout: 10_000 });
+    await expect(engine.getByRole("button", { name: "更新 oh-my-pi" })).toBeEnabled();
+  });
+
   test("rotating the connection key switches this device to the new key and keeps it off the page", async ({ page, connectTo, consoleServer }) => {
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
     await connectTo(page);
     const oldKey = consoleServer.key;
     await page.goto("/settings");
@@ -123,6 +145,7 @@ test.describe("settings over the sample server", () => {
     await expect(page.getByRole("heading", { name: "密钥列表 0" })).toBeVisible();
     expect(await page.locator("body").innerText()).not.toContain(newKey);
     expect(page.url()).not.toContain(newKey);
+    expect(logged.filter((line) => line.includes(newKey) || line.includes(oldKey))).toEqual([]);
   });
 
   test("a native client's zoom stops at its limits", async ({ page, connectTo }) => {

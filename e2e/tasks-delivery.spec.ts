@@ -190,9 +190,64 @@ for (const mode of ["demo", "server"] as const) {
       await open(page, connectTo);
       await page.getByRole("region", { name: "故障工单" }).getByRole("button", { name: "让 Agent 排查" }).click();
       await expect(page).toHaveURL(/\/projects\/prj_quill\/agent/);
+      await expect
+        .poll(() => page.evaluate(() => [...document.querySelectorAll("textarea")].map((area) => area.value)))
+        .toContain("请只读排查这个项目最近的异常，核实关联仓库和故障版本，生成一份可交给 Codex 的故障工单。不要改生产环境。");
     });
   });
 }
+
+test.describe("delivery dialogs over the sample server", () => {
+  test("a ticket opened from its address keeps a typed result over the 15 s refetch; closing drops the parameter", async ({ page, connectTo, consoleServer }) => {
+    const state = (await (await fetch(`${consoleServer.url}/api/projects/prj_quill/delivery`, { headers: { Authorization: `Bearer ${consoleServer.key}` } })).json()) as {
+      tickets: { id: string; title: string }[];
+    };
+    const ticket = state.tickets[0];
+    await connectTo(page);
+    await page.goto(`/projects/prj_quill/delivery?ticket=${encodeURIComponent(ticket.id)}`);
+    const dialog = page.getByRole("dialog", { name: "工单详情" });
+    await expect(dialog).toContainText(ticket.title);
+    await expect(dialog).toContainText(ticket.id);
+    await dialog.getByLabel("处理状态").selectOption("verifying");
+    await dialog.getByLabel("进度与验证结果").fill("v2.4.3 灰度中");
+    const refetched = page.waitForResponse((response) => response.request().method() === "GET" && new URL(response.url()).pathname.endsWith("/delivery"), { timeout: 25_000 });
+    await refetched;
+    await expect(dialog.getByLabel("进度与验证结果")).toHaveValue("v2.4.3 灰度中");
+    await expect(dialog.getByLabel("处理状态")).toHaveValue("verifying");
+    await dialog.locator(".dv-modal__footer").getByRole("button", { name: "关闭" }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page).not.toHaveURL(/ticket=/);
+  });
+
+  test("while a bind is saved the footer is held; a refusal keeps every value", async ({ page, connectTo }) => {
+    await connectTo(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route("**/api/projects/prj_quill/delivery", async (route) => {
+      if (route.request().method() !== "POST") return route.fallback();
+      await held;
+      return route.fulfill({ status: 409, json: { error: "仓库地址已被其他服务关联" } });
+    });
+    await page.goto("/projects/prj_quill/delivery");
+    await page.getByRole("region", { name: "关联仓库" }).getByRole("button", { name: "关联仓库" }).click();
+    const dialog = page.getByRole("dialog", { name: "关联 Git 仓库" });
+    await dialog.getByLabel("服务名称").fill("写作站前端");
+    await dialog.getByLabel("Git 仓库地址").fill("git@host:team/x.git");
+    await dialog.getByLabel("关联分支").fill("main");
+    await dialog.getByRole("button", { name: "保存关联" }).click();
+    await expect(dialog.getByRole("button", { name: "保存关联" })).toBeDisabled();
+    await expect(dialog.locator(".dv-modal__footer").getByRole("button", { name: "关闭" })).toBeDisabled();
+    // Nor does Escape close it while the save runs.
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeVisible();
+    release();
+    await expect(page.getByText("仓库地址已被其他服务关联")).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "保存关联" })).toBeEnabled();
+    await expect(dialog.getByLabel("服务名称")).toHaveValue("写作站前端");
+    await expect(dialog.getByLabel("Git 仓库地址")).toHaveValue("git@host:team/x.git");
+    await expect(dialog.getByLabel("关联分支")).toHaveValue("main");
+  });
+});
 
 test("tasks reported to the sample server with the project's token page past 20 and note the 200 limit", async ({ page, connectTo, consoleServer }) => {
   const detail = (await (await fetch(`${consoleServer.url}/api/projects/prj_hop`, { headers: { Authorization: `Bearer ${consoleServer.key}` } })).json()) as {
