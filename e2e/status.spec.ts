@@ -64,6 +64,8 @@ test.describe("public status page", () => {
     expect(counter.reads).toBe(1);
     await page.clock.runFor(10_000);
     await expect.poll(() => counter.reads).toBe(2);
+    // The 30 s read must have landed: a tick that finds a read still running joins it instead.
+    await expect(page.getByRole("button", { name: "刷新看板" })).toBeEnabled();
     fail = true;
     await page.clock.runFor(30_000);
     await expect(page.getByText("读取失败，请检查网络或代理配置")).toBeVisible();
@@ -103,6 +105,34 @@ test.describe("public status page", () => {
     await expect(page.locator("#board-tasks")).toHaveCount(0);
   });
 
+  test("an answer that is not a board shows the failure with 重新加载, not an endless wait", async ({ page }) => {
+    let answer: unknown = null;
+    await page.route("**/api/public/status", (route) => route.fulfill({ json: answer }));
+    await page.goto(`/status#${SB}`);
+    await expect(page.getByText("读取失败，请检查网络或代理配置")).toBeVisible();
+    answer = { title: "恢复的看板", at: new Date().toISOString(), cards: [] };
+    await page.getByRole("button", { name: "重新加载" }).click();
+    await expect(page.getByRole("heading", { name: "恢复的看板", level: 1 })).toBeVisible();
+  });
+
+  test("section column counts from the design apply on a desktop and fold to one column on a narrow screen", async ({ page }) => {
+    const logs = Array.from({ length: 6 }, (_, i) => ({ id: `t${i}`, name: `任务 ${i}`, status: "success" }));
+    const servers = Array.from({ length: 3 }, (_, i) => ({ id: `s${i}`, name: `服务器 ${i}`, status: "ok", monitor: {} }));
+    const cards = Array.from({ length: 3 }, (_, i) => ({ id: `c${i}`, type: "chart", title: `趋势 ${i}`, series: [] }));
+    // 9 task columns is past the cap of 5 and is ignored.
+    await serveBoard(page, { tasks: true, logs, servers, cards, design: { sections: { tasks: { columns: 3 }, servers: { columns: 9 }, charts: { columns: 3 } } } });
+    const columnsOf = (selector: string) => page.locator(selector).evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(" ").length);
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.goto(`/status#${SB}`);
+    await expect(page.locator("#board-tasks .dv-task-card")).toHaveCount(6);
+    expect(await columnsOf("#board-tasks .dv-board-tasks")).toBe(3);
+    expect(await columnsOf("#board-charts .dv-board-grid-cards")).toBe(3);
+    await page.setViewportSize({ width: 600, height: 900 });
+    await expect.poll(() => columnsOf("#board-tasks .dv-board-tasks")).toBe(1);
+    expect(await columnsOf("#board-charts .dv-board-grid-cards")).toBe(1);
+    expect(await columnsOf("#board-servers .dv-board-servers")).toBe(1);
+  });
+
   test("owner-written text is drawn as text and design values load nothing", async ({ page, baseURL }) => {
     const payloads = ['<img src=x onerror="window.__pwned=1">', '<svg onload="window.__pwned=2">', '"><script>window.__pwned=3</script>', "javascript:alert(1)", "{{constructor.constructor('window.__pwned=4')()}}"];
     const fetched: string[] = [];
@@ -116,7 +146,11 @@ test.describe("public status page", () => {
       tasks: true,
       logs: [{ id: "t1", name: payloads[2], status: "running", message: payloads[3] }],
       services: [{ id: "s1", name: payloads[4], status: "ok", days: [] }],
-      cards: [{ id: "c1", type: "stat", title: payloads[1], unit: payloads[0], value: 3 }],
+      servers: [{ id: "h1", name: payloads[2], host: payloads[0], status: payloads[1], monitor: { lastValues: { cpu_pct: "url(x)" } } }],
+      cards: [
+        { id: "c1", type: "stat", title: payloads[1], unit: payloads[0], value: 3 },
+        { id: "tile:m", type: "chart", title: "趋势", unit: payloads[4], style: { title: payloads[3], color: "url(https://evil.example/c.png)", kind: "url(x)" }, series: [{ label: payloads[0], points: [] }] },
+      ],
     });
     await page.goto(`/status#${SB}`);
     await expect(page.getByRole("heading", { name: payloads[0], level: 1 })).toBeVisible();
