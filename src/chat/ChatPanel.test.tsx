@@ -235,6 +235,57 @@ describe("ChatPanel runs", () => {
     expect(screen.getByRole("textbox", { name: "会话标题" })).toHaveValue("新标题");
   });
 
+  it("a scope without sessions welcomes; a suggestion starts a session, sends its long text and lists it", async () => {
+    routes.set("GET /api/agent/sessions?project=&limit=12", []);
+    routes.set("POST /api/agent/sessions", () => {
+      routes.set("GET /api/agent/sessions?project=&limit=12", [row("s7", "扫描本机 Docker", 0)]);
+      return { id: "s7" };
+    });
+    routes.set("GET /api/agent/sessions/s7?turns=6", page([]));
+    routes.set("POST /api/agent/sessions/s7/prompt", { ok: true });
+    mount();
+    expect(await screen.findByText("还没有历史会话")).toBeInTheDocument();
+    await userEvent.click(await screen.findByRole("button", { name: "扫描本机 Docker" }));
+    await waitFor(() => expect(calls.find((call) => call.path === "/api/agent/sessions/s7/prompt")?.body).toEqual({ text: "扫描本机 Docker，列出运行状态和异常容器，只汇报结果，不接入项目。" }));
+    await waitFor(() => expect(document.querySelector('.dv-chat-history__entry[aria-current="true"]')).toHaveTextContent("扫描本机 Docker刚刚 · 1 轮对话"));
+    expect(sessionStorage.getItem("dv.chat..")).toBe("s7");
+  });
+
+  it("a failed next page, search, new session or deletion says so and changes nothing", async () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => row(`s${i + 1}`, i === 0 ? "第一" : `会话 ${i + 1}`, i + 1));
+    routes.set("GET /api/agent/sessions?project=&limit=12", twelve);
+    routes.set("GET /api/agent/sessions?project=&limit=12&q=&before=s12", new ApiError("boom", 500));
+    routes.set("GET /api/agent/sessions?project=&limit=12&q=", new ApiError("search down", 500));
+    routes.set("POST /api/agent/sessions", new ApiError("会话数已达上限", 429));
+    routes.set("DELETE /api/agent/sessions/s2", new ApiError("会话正忙，稍后再删", 409));
+    mount();
+    await screen.findByText("答一");
+    const menus = () => screen.queryAllByRole("button", { name: /^管理会话 / });
+    expect(menus()).toHaveLength(12);
+
+    await userEvent.click(screen.getByRole("button", { name: "更多会话" }));
+    await waitFor(() => expect(toasts.map((toast) => [toast.text, toast.kind])).toContainEqual(["历史会话加载失败", "error"]));
+    expect(menus()).toHaveLength(12);
+
+    // The server search fails: the loaded rows filtered by title stay.
+    await userEvent.type(screen.getByRole("searchbox", { name: "搜索历史会话" }), "会话 1");
+    await waitFor(() => expect(calls.some((call) => call.path.endsWith("&q=%E4%BC%9A%E8%AF%9D%201"))).toBe(true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(menus().map((button) => button.getAttribute("aria-label"))).toEqual(["管理会话 会话 10", "管理会话 会话 11", "管理会话 会话 12"]);
+    await userEvent.clear(screen.getByRole("searchbox", { name: "搜索历史会话" }));
+
+    await userEvent.click(screen.getByRole("button", { name: "新会话" }));
+    await waitFor(() => expect(toasts.map((toast) => [toast.text, toast.kind])).toContainEqual(["会话数已达上限", "error"]));
+    expect(screen.getByText("答一")).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("button", { name: "管理会话 会话 2" }));
+    await userEvent.click(screen.getByRole("button", { name: "删除对话" }));
+    await userEvent.click(screen.getByRole("button", { name: "确认删除" }));
+    await waitFor(() => expect(toasts.map((toast) => [toast.text, toast.kind])).toContainEqual(["会话正忙，稍后再删", "error"]));
+    expect(screen.getByRole("button", { name: "确认删除" })).toBeEnabled();
+    expect(menus()).toHaveLength(12);
+  });
+
   it("earlier items that fail to load toast the message and stay loadable", async () => {
     routes.set("GET /api/agent/sessions/s1?turns=6&before=u1", new ApiError("更早的记录已不在保留范围内", 404));
     routes.set("GET /api/agent/sessions/s1?turns=6", page([user("u1", "问一"), reply("a1", "答一")], false, true));
@@ -289,6 +340,44 @@ describe("conversation items", () => {
     );
     expect(screen.getByText("确认请求已过期，未执行")).toBeInTheDocument();
     expect(screen.getByText(/已回答：a、b、c/)).toBeInTheDocument();
+  });
+
+  it("failed answer, relay and form posts toast the server's message and leave each entry answerable", async () => {
+    await showItems([
+      ask([{ id: "q1", question: "哪些？", multi: true, options: [{ label: "甲" }, { label: "乙" }] }]),
+      { id: "l1", role: "link", at: "", link: { url: "https://auth.example/start", title: "登录 Example", relay: true } },
+      {
+        id: "f1",
+        role: "form",
+        at: "",
+        form: { requestId: "rf", title: "登录信息", submitted: false, summary: "", fields: [{ name: "host", label: "主机", type: "text", required: true }, { name: "password", label: "密码", type: "password" }] },
+      },
+    ]);
+    routes.set("POST /api/agent/sessions/s1/answer", new ApiError("问题已失效", 409));
+    routes.set("POST /api/agent/sessions/s1/relay", new ApiError("回调地址无效", 400));
+    routes.set("POST /api/agent/sessions/s1/form", new ApiError("服务器拒绝连接", 502));
+    const failed = (text: string) => waitFor(() => expect(toasts.map((toast) => [toast.text, toast.kind])).toContainEqual([text, "error"]));
+
+    await userEvent.click(screen.getByRole("button", { name: "甲" }));
+    await userEvent.click(screen.getByRole("button", { name: "确认" }));
+    await failed("问题已失效");
+    expect(screen.getByRole("button", { name: "确认" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "甲" })).toHaveAttribute("aria-pressed", "true");
+
+    await userEvent.type(screen.getByRole("textbox", { name: "回调地址" }), "http://localhost:8976/oauth/callback?code=x");
+    await userEvent.click(screen.getByRole("button", { name: "转发" }));
+    await failed("回调地址无效");
+    expect(screen.getByRole("textbox", { name: "回调地址" })).toHaveValue("http://localhost:8976/oauth/callback?code=x");
+    expect(screen.getByRole("button", { name: "转发" })).toBeEnabled();
+
+    await userEvent.type(screen.getByLabelText("主机 *"), "10.0.0.9");
+    await userEvent.type(screen.getByLabelText("密码"), "pw");
+    await userEvent.click(screen.getByRole("button", { name: "连接并接入" }));
+    await failed("服务器拒绝连接");
+    expect(calls.find((call) => call.path.endsWith("/form"))?.body).toEqual({ requestId: "rf", values: { host: "10.0.0.9", password: "pw" } });
+    expect(screen.getByLabelText("主机 *")).toHaveValue("10.0.0.9");
+    expect(screen.getByLabelText("密码")).toHaveValue("pw");
+    expect(screen.getByRole("button", { name: "连接并接入" })).toBeEnabled();
   });
 
   it("a container list of 7 has a search field, of 6 not", async () => {
