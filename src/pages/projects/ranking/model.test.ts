@@ -49,10 +49,10 @@ describe("saving", () => {
   it("keeps only the chosen mode's source and clamps the limit", () => {
     const base = { ...rankingDraft({ id: "r", title: "t", config: { collector_id: "c1", series: [{ metric: "a" }], agg: "sum" } }), limitText: "500" };
     const asCollector = rankingConfig(base);
-    expect(asCollector).toMatchObject({ collector_id: "c1", limit: 200 });
+    expect(asCollector).toMatchObject({ collector_id: "c1", limit: 200, agg: "sum" });
     expect(asCollector).not.toHaveProperty("series");
     const asMetrics = rankingConfig({ ...base, fromCollector: false });
-    expect(asMetrics).toMatchObject({ agg: "sum", series: [{ metric: "a", label: "" }] });
+    expect(asMetrics).toMatchObject({ agg: "sum", series: [{ metric: "a", label: "" }], labelKey: base.labelKey });
     expect(asMetrics).not.toHaveProperty("collector_id");
   });
 

@@ -125,13 +125,22 @@ export function rankingInvalid(draft: RankingDraft): boolean {
   return draft.rows.length === 0 || draft.rows.some((row) => row.metric === "");
 }
 
+/** The saved config keeps both modes' settings; only the source of the other mode is removed. */
 export function rankingConfig(draft: RankingDraft): Rec {
-  const config: Rec = { ...draft.rest, labelTitle: draft.labelTitle, valueTitle: draft.valueTitle, unit: draft.unit, limit: clampLimit(draft.limitText) };
-  if (draft.fromCollector) {
-    Object.assign(config, { collector_id: draft.collectorId, labelKey: draft.labelKey, valueKey: draft.valueKey, detailKey: draft.detailKey });
-  } else {
-    Object.assign(config, { agg: draft.agg, range: draft.range, series: draft.rows.map((row) => ({ metric: row.metric, label: row.label })) });
-  }
+  const config: Rec = {
+    ...draft.rest,
+    labelTitle: draft.labelTitle,
+    valueTitle: draft.valueTitle,
+    unit: draft.unit,
+    limit: clampLimit(draft.limitText),
+    agg: draft.agg,
+    range: draft.range,
+    labelKey: draft.labelKey,
+    valueKey: draft.valueKey,
+    detailKey: draft.detailKey,
+  };
+  if (draft.fromCollector) config.collector_id = draft.collectorId;
+  else config.series = draft.rows.map((row) => ({ metric: row.metric, label: row.label }));
   return config;
 }
 
