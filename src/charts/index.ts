@@ -11,4 +11,5 @@ export { TaskHourStrip, type TaskHourStripProps } from "./TaskHourStrip";
 export { taskStatusColours } from "./taskHours";
 export { niceTicks, tickValueText, smoothPath } from "./scales";
 export { reduceToColumns } from "./reduce";
+export { useElementWidth } from "./useWidth";
 export type { Point, Series, ChartKind, CounterKind } from "./types";

@@ -1,6 +1,6 @@
 import { memo, useCallback, useId, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from "react";
 import { X } from "lucide-react";
-import { smoothPath } from "../../../../charts";
+import { reduceToColumns, smoothPath, useElementWidth } from "../../../../charts";
 import { formatAmount, relativeTime } from "../../../../core/format";
 import { axisStep, bucketCount, bucketReadout, bucketText, bucketTotals, labelBuckets, rankingOrder, stepText, type BucketText, type Breakdown, type Point, type RankedProject } from "../model";
 import { UsageRanking, type UsageSelection } from "./UsageRanking";
@@ -236,10 +236,15 @@ const LineLayer = memo(function LineLayer({ lines, highlight, fill, alignedFrom,
   const gradientBase = useId().replace(/:/g, "");
   const xOf = (t: number) => ((t - alignedFrom) / step / Math.max(count, 1)) * 100;
   const yOf = (v: number) => 100 - (v / rightStep) * 25;
+  // A line is drawn through the points its pixel columns can show, however many samples it has.
+  const svgRef = useRef<SVGSVGElement>(null);
+  const width = useElementWidth(svgRef);
+  const columns = width > 0 ? width : 1200;
   return (
-    <svg className="dv-ubars__lines" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
+    <svg ref={svgRef} className="dv-ubars__lines" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
       {lines.map((line, index) => {
-        const path = smoothPath(line.points, (p) => xOf(p.t), (p) => yOf(p.v));
+        const drawnPoints = reduceToColumns(line.points, alignedFrom, alignedFrom + step * Math.max(count, 1), columns);
+        const path = smoothPath(drawnPoints, (p) => xOf(p.t), (p) => yOf(p.v));
         const faded = highlight !== null && highlight !== line.id;
         const first = line.points[0];
         const last = line.points[line.points.length - 1];
