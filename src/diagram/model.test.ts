@@ -10,6 +10,7 @@ import {
   dockerReading,
   isLinkedWire,
   repositoryLinksOf,
+  chainView,
   resourceChains,
   resourcesOf,
   resourceStatus,
@@ -187,6 +188,32 @@ describe("resource chains", () => {
     ];
     expect(resourceChains(list).map((chain) => chain.map((x) => x.id))).toEqual([["cdn", "web", "api", "db"], ["q"], ["loop1"], ["loop2"]]);
   });
+
+  it("keeps shared upstreams finite and sorts a kind of its own with other", () => {
+    const list = [
+      r({ id: "own", kind: "gateway", upstream: "d" }),
+      r({ id: "o", kind: "other", upstream: "d" }),
+      r({ id: "c", kind: "frontend", upstream: "d" }),
+      r({ id: "d", kind: "database" }),
+    ];
+    expect(resourceChains(list).map((chain) => chain.map((x) => x.id))).toEqual([["c", "d"], ["own"], ["o"]]);
+  });
+
+  it("shows the longest chain's first five nodes, the rest as a count, with statuses from the collectors", () => {
+    const n = (id: string, kind: string, upstream?: string, extra: Record<string, unknown> = {}) => ({ id, kind, name: id, upstream, ...extra });
+    const resources = [n("1", "domain", "2"), n("2", "cdn", "3", { provider: "edgeone" }), n("3", "frontend", "4"), n("4", "backend", "5"), n("5", "container", "6", { container: "api", provider: "docker" }), n("6", "database"), n("7", "server")];
+    const states = [{ id: "c1", resourceId: "2", status: "ok" }, { id: "c2", resourceId: "2", status: "warn" }, { id: "c3", resourceId: "3", status: "ok" }];
+    const view = chainView(resources, states);
+    expect(view.nodes.map((x) => [x.text, x.status])).toEqual([["域名", null], ["EdgeOne", "warn"], ["前端", "ok"], ["后端", null], ["Docker · api", null]]);
+    expect(view.more).toBe(2);
+    expect(view.nodes[1].tooltip).toBe("CDN · 2");
+    expect(chainView([n("9", "container")], []).nodes[0].text).toBe("容器 · 9");
+  });
+
+  it.each([
+    ["not a list", "x", null],
+    ["entries without a text id", [null, { kind: "cdn" }, { id: 5, kind: "cdn" }], [{ resourceId: 3 }]],
+  ])("reads %s as no chain", (_name, resources, collectors) => expect(chainView(resources, collectors)).toEqual({ nodes: [], more: 0 }));
 });
 
 it("draws a stepped frame cut away at its lower left", () => {

@@ -1,5 +1,6 @@
 // Pure decisions of the architecture view: reading hostile answers into resources, card texts,
 // statuses, repository links, resource chains and the stepped frame outline. No DOM.
+import { kindLabel, providerLabel } from "../core/labels";
 import { bareEndpoint, displayName } from "./graph";
 import type { CollectorSample, LayoutFrame, Resource, TopologyGraph } from "./types";
 
@@ -333,8 +334,9 @@ export function steppedFramePath(frame: Pick<LayoutFrame, "width" | "height" | "
 
 const chainKindOrder = ["domain", "cdn", "frontend", "backend", "container", "database", "queue", "storage", "server", "other"];
 const kindRank = (kind: string) => {
+  // A kind of its own sorts with "other".
   const i = chainKindOrder.indexOf(kind);
-  return i < 0 ? chainKindOrder.length : i;
+  return i < 0 ? chainKindOrder.indexOf("other") : i;
 };
 
 /** Chains of a project's resources along `upstream`, longest first. */
@@ -356,6 +358,33 @@ export function resourceChains(resources: readonly Resource[]): Resource[][] {
   }
   for (const r of resources) if (!used.has(r.id)) chains.push([r]);
   return chains.map((chain, i) => ({ chain, i })).sort((a, b) => b.chain.length - a.chain.length || a.i - b.i).map((x) => x.chain);
+}
+
+export interface ChainNode {
+  id: string;
+  kind: string;
+  /** The resource's status from its collectors, or null for none (the node shows its kind icon). */
+  status: string | null;
+  text: string;
+  tooltip: string;
+}
+
+/** The resource chain of a project row: the longest chain's first five nodes and how many resources are left unshown. */
+export function chainView(resourcesValue: unknown, collectorsValue: unknown): { nodes: ChainNode[]; more: number } {
+  const resources = resourcesOf(resourcesValue);
+  const states = collectorStatesOf(collectorsValue);
+  const nodes = (resourceChains(resources)[0] ?? []).slice(0, 5).map((r) => {
+    const provider = (r.provider ?? "").trim();
+    const label = provider ? providerLabel(provider) : kindLabel(r.kind);
+    return {
+      id: r.id,
+      kind: r.kind,
+      status: resourceStatus(r.id, states),
+      text: r.kind === "container" ? `${label} · ${r.container || r.name}` : label,
+      tooltip: `${kindLabel(r.kind)} · ${r.name}`,
+    };
+  });
+  return { nodes, more: resources.length - nodes.length };
 }
 
 export const projectPath = (id: string): string => `/projects/${encodeURIComponent(id)}`;

@@ -4,8 +4,8 @@ import { ChevronRight } from "lucide-react";
 import { relativeTime } from "../../../core/format";
 import type { OverviewProjectRow } from "../../../core/payloads";
 import { StatusLamp, StatusPill } from "../../../core/StatusMarks";
+import { ResourceChain } from "../../../diagram/ResourceChain";
 import { MiniTile } from "./MiniTile";
-import { ResourceChain } from "./ResourceChain";
 import { rowPills } from "./projectRowModel";
 import "./projectRow.css";
 

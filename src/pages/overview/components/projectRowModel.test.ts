@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chainView, comparison, resourceChains, rowPills, showsHint, thresholdTone, tileView } from "./projectRowModel";
+import { comparison, rowPills, showsHint, thresholdTone, tileView } from "./projectRowModel";
 
 describe("row pills", () => {
   it.each([
@@ -70,32 +70,5 @@ describe("mini tiles", () => {
     expect(tileView({ type: "stat", data: { spark: [{ t: 1, v: 2 }, { t: "x", v: 1 }] } }).spark).toEqual([{ t: 1, v: 2 }]);
     expect(tileView({ type: "chart", data: { series: [{ points: [{ t: 1, v: 2 }] }] } }).spark).toEqual([{ t: 1, v: 2 }]);
     expect([showsHint([]), showsHint([{ t: 1, v: 1 }]), showsHint([{ t: 1, v: 1 }, { t: 2, v: 1 }])]).toEqual([true, false, true]);
-  });
-});
-
-describe("resource chain", () => {
-  const r = (id: string, kind: string, upstream?: string, extra: Record<string, unknown> = {}) => ({ id, kind, name: id, upstream, ...extra });
-
-  it("follows upstream from the resources nobody depends on, longest chain first", () => {
-    const chains = resourceChains([r("srv", "server"), r("api", "backend", "db"), r("db", "database"), r("cdn", "cdn", "web"), r("web", "frontend", "api")]);
-    expect(chains.map((chain) => chain.map((x) => x.id))).toEqual([["cdn", "web", "api", "db"], ["srv"]]);
-  });
-
-  it("keeps loops and shared upstreams finite: a loop nobody starts leaves each member a chain of its own", () => {
-    const chains = resourceChains([r("a", "cdn", "b"), r("b", "backend", "a"), r("c", "frontend", "d"), r("e", "domain", "d"), r("d", "database")]);
-    expect(chains.map((chain) => chain.map((x) => x.id))).toEqual([["e", "d"], ["c"], ["a"], ["b"]]);
-  });
-
-  it("shows five nodes, the rest as a count, with statuses from the collectors", () => {
-    const resources = [r("1", "domain", "2"), r("2", "cdn", "3", { provider: "edgeone" }), r("3", "frontend", "4"), r("4", "backend", "5"), r("5", "container", "6", { container: "api", provider: "docker" }), r("6", "database"), r("7", "server")];
-    const view = chainView(resources, [{ resourceId: "2", status: "ok" }, { resourceId: "2", status: "warn" }, { resourceId: "3", status: "ok" }]);
-    expect(view.nodes.map((n) => [n.text, n.status])).toEqual([["域名", undefined], ["EdgeOne", "warn"], ["前端", "ok"], ["后端", undefined], ["Docker · api", undefined]]);
-    expect(view.more).toBe(2);
-    expect(view.nodes[1].tooltip).toBe("CDN · 2");
-  });
-
-  it("reads hostile lists as empty", () => {
-    expect(chainView("x", null)).toEqual({ nodes: [], more: 0 });
-    expect(chainView([null, { kind: "cdn" }], [])).toEqual({ nodes: [], more: 0 });
   });
 });

@@ -1,8 +1,7 @@
-// Pure decisions of the project row: its side pills, the mini tile of each pinned widget, and the
-// one-line resource chain.
+// Pure decisions of the project row: its side pills and the mini tile of each pinned widget (the
+// resource chain is the diagram's).
 import { formatNumber, MISSING } from "../../../core/format";
-import { kindLabel, providerLabel } from "../../../core/labels";
-import type { CollectorState, OverviewProjectRow, ResourceRecord, WidgetRecord } from "../../../core/payloads";
+import type { OverviewProjectRow, WidgetRecord } from "../../../core/payloads";
 
 type Rec = Record<string, unknown>;
 const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
@@ -152,76 +151,3 @@ export function tileView(widget: WidgetRecord): TileView {
 
 /** The hint shows without spark points, and after a sparkline of more than one point. */
 export const showsHint = (spark: readonly Point[]): boolean => spark.length !== 1;
-
-// ---- resource chain ----
-
-const KIND_ORDER = ["domain", "cdn", "frontend", "backend", "container", "database", "queue", "storage", "server", "other"];
-const kindRank = (kind: unknown): number => {
-  const index = KIND_ORDER.indexOf(str(kind));
-  return index === -1 ? KIND_ORDER.indexOf("other") : index;
-};
-
-/** Chains of resources along `upstream`, longest first (stable among equal lengths). */
-export function resourceChains(resources: readonly ResourceRecord[]): ResourceRecord[][] {
-  const valid = resources.filter((r) => isRecord(r) && str(r.id) !== "");
-  const byId = new Map(valid.map((r) => [r.id as string, r]));
-  const upstreamOf = new Set(valid.map((r) => str(r.upstream)).filter((id) => id !== "" && byId.has(id)));
-  const starts = valid
-    .filter((r) => !upstreamOf.has(r.id as string))
-    .map((r, index) => ({ r, index }))
-    .sort((a, b) => kindRank(a.r.kind) - kindRank(b.r.kind) || a.index - b.index)
-    .map((entry) => entry.r);
-  const used = new Set<string>();
-  const chains: ResourceRecord[][] = [];
-  for (const start of starts) {
-    if (used.has(start.id as string)) continue;
-    const chain: ResourceRecord[] = [];
-    let current: ResourceRecord | undefined = start;
-    while (current && !used.has(current.id as string)) {
-      used.add(current.id as string);
-      chain.push(current);
-      current = byId.get(str(current.upstream));
-    }
-    chains.push(chain);
-  }
-  for (const r of valid) if (!used.has(r.id as string)) chains.push([r]);
-  return chains.map((chain, index) => ({ chain, index })).sort((a, b) => b.chain.length - a.chain.length || a.index - b.index).map((e) => e.chain);
-}
-
-/** A resource's status from the collector states that name it. */
-export function resourceStatus(resourceId: string, collectors: readonly CollectorState[]): string | undefined {
-  const states = collectors.filter((c) => isRecord(c) && c.resourceId === resourceId).map((c) => str(c.status));
-  if (states.length === 0) return undefined;
-  if (states.includes("down")) return "down";
-  if (states.includes("warn")) return "warn";
-  return states.every((s) => s === "ok") ? "ok" : "unknown";
-}
-
-export interface ChainNode {
-  id: string;
-  kind: string;
-  status?: string;
-  text: string;
-  tooltip: string;
-}
-
-export interface ChainView {
-  nodes: ChainNode[];
-  more: number;
-}
-
-/** The first five nodes of the longest chain and how many resources are left unshown. */
-export function chainView(resourcesValue: unknown, collectorsValue: unknown): ChainView {
-  const resources = list(resourcesValue).filter(isRecord) as ResourceRecord[];
-  const collectors = list(collectorsValue).filter(isRecord) as CollectorState[];
-  const longest = resourceChains(resources)[0] ?? [];
-  const nodes = longest.slice(0, 5).map((r) => {
-    const kind = str(r.kind) || "other";
-    const provider = str(r.provider);
-    let text = provider ? providerLabel(provider) : kindLabel(kind);
-    if (kind === "container") text += ` · ${str(r.container) || str(r.name)}`;
-    return { id: r.id as string, kind, status: resourceStatus(r.id as string, collectors), text, tooltip: `${kindLabel(kind)} · ${str(r.name)}` };
-  });
-  const total = resources.filter((r) => str(r.id) !== "").length;
-  return { nodes, more: Math.max(0, total - nodes.length) };
-}
