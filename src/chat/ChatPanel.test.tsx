@@ -166,6 +166,16 @@ describe("ChatPanel opening", () => {
     await waitFor(() => expect(reads()).toBe(3));
   });
 
+  it.each([
+    ["a list that is no list", "GET /api/agent/sessions?project=&limit=12", { sessions: [] }, "无法载入会话列表，点此重试"],
+    ["a page without items", "GET /api/agent/sessions/s1?turns=6", { busy: false }, "读取对话失败，点此重试"],
+    ["a page that is text", "GET /api/agent/sessions/s1?turns=6", "<html>", "读取对话失败，点此重试"],
+  ])("an answer of another shape (%s) fails like a failed read", async (_name, route, answer, notice) => {
+    routes.set(route, answer);
+    mount();
+    expect(await screen.findByRole("button", { name: notice })).toBeInTheDocument();
+  });
+
   it("a failed read shows its notice; a click reopens the panel", async () => {
     routes.set("GET /api/agent/sessions/s1?turns=6", new ApiError("boom", 500));
     mount();

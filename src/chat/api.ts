@@ -7,12 +7,18 @@ import { ApiError } from "../core/apiError";
 
 const sessionPath = (id: string) => `/api/agent/sessions/${encodeURIComponent(id)}`;
 
+// An answer of another shape fails like a failed read (rows or items that cannot be read are only
+// left out): a list that is no list must not pass for an empty scope, nor a page for an empty session.
 export async function listSessions(projectId: string, options: { search?: string; before?: string } = {}): Promise<SessionSummary[]> {
-  return parseSessionList(await get(sessionListPath(projectId, options)));
+  const answer = await get(sessionListPath(projectId, options));
+  if (!Array.isArray(answer)) throw new ApiError("服务端返回的会话列表无法识别", 0);
+  return parseSessionList(answer);
 }
 
 export async function readSession(id: string, before?: string): Promise<SessionPage> {
-  return parseSessionPage(await get(sessionPagePath(id, before)));
+  const answer = await get(sessionPagePath(id, before));
+  if (!isRecord(answer) || !isRecord(answer.session) || !Array.isArray(answer.session.items)) throw new ApiError("服务端返回的对话无法识别", 0);
+  return parseSessionPage(answer);
 }
 
 export async function createSession(projectId: string): Promise<string> {
