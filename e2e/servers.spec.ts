@@ -313,7 +313,9 @@ test.describe("adding a server", () => {
     await expect(dialog).toHaveCount(0);
     await expect(card(page, "192.0.2.61").getByText("私钥", { exact: true })).toBeVisible();
 
-    // The secrets are in no page text or markup, address, storage or console line.
+    // The secrets are in no page text or markup, address, storage or console line, before a reload and after.
+    const before = (await page.content()) + (await page.locator("body").innerText());
+    for (const value of [secret, "keybody-unique-7731"]) expect(before).not.toContain(value);
     await page.reload();
     await expect(cards(page)).toHaveCount(5);
     const html = await page.content();
