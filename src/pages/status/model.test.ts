@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cardSpan, cardStyle, designVariables, formatBoardNumber, metricColumns, sampleRate, sectionColumns, sectionHeading, sectionOrder, serviceCells, splitCards } from "./model";
+import { boardLogs, cardSpan, cardStyle, designVariables, formatBoardNumber, metricColumns, sampleRate, sectionColumns, sectionHeading, sectionOrder, serviceCells, splitCards } from "./model";
 import { TOKEN_PATTERN } from "./readPublicStatus";
 
 describe("tokens", () => {
@@ -115,4 +115,14 @@ describe("service strips", () => {
     [NaN, "—"],
     ["12", "—"],
   ])("numbers: %s reads %s", (value, shown) => expect(formatBoardNumber(value)).toBe(shown));
+});
+
+describe("task log", () => {
+  it("keeps the latest 50 records of a longer log and skips entries that are not records", () => {
+    const logs = [null, "x", ...Array.from({ length: 80 }, (_, i) => ({ id: `t${i}` }))];
+    const kept = boardLogs({ logs });
+    expect(kept).toHaveLength(50);
+    expect([kept[0].id, kept[49].id]).toEqual(["t0", "t49"]);
+    expect(boardLogs({ logs: "many" })).toEqual([]);
+  });
 });

@@ -172,9 +172,13 @@ export function sampleRate(days: unknown): string {
   return `正常采样率 ${((ok * 100) / all).toFixed(2)}% · ${formatBoardNumber(all)} 次`;
 }
 
+/** A board shares at most its latest 50 tasks; a longer list is cut, not drawn in full on a wall screen. */
+export const LOG_LIMIT = 50;
+export const boardLogs = (status: PublicStatus): Record<string, unknown>[] => records(status.logs).slice(0, LOG_LIMIT);
+
 /** What the page code is given: the payload with cards stripped of their style. */
 export function pageData(status: PublicStatus): Record<string, unknown> {
-  const logs = records(status.logs);
+  const logs = boardLogs(status);
   return {
     title: text(status.title),
     at: text(status.at),

@@ -3,7 +3,7 @@ import { collectorStatesOf, resourcesOf, samplesOf, serversOf } from "../../../d
 import { isTopologyConfig } from "../../../diagram/graph";
 import { TaskCard } from "../../projects/tasks";
 import type { PublicStatus } from "../types";
-import { designedHeading, metricColumns, records, sectionColumns, sectionDesign, sectionHeading, sectionOrder, splitCards, safeColour, type SectionName } from "../model";
+import { boardLogs, designedHeading, metricColumns, records, sectionColumns, sectionDesign, sectionHeading, sectionOrder, splitCards, safeColour, type SectionName } from "../model";
 import { BoardCard } from "./BoardCard";
 import { ServerPanel } from "./ServerPanel";
 import { ServiceLine } from "./ServiceLine";
@@ -30,7 +30,7 @@ export function DefaultSections({ status, atMs }: { status: PublicStatus; atMs: 
   const { numbers, charts } = splitCards(status.cards);
   const services = records(status.services);
   const servers = records(status.servers);
-  const logs = records(status.logs);
+  const logs = boardLogs(status);
   const graph = isRecord(status.graph) ? status.graph : null;
   const chartColumns = sectionColumns(design, "charts");
   /** A section's grid: the design's column count, else as many as fit. */
