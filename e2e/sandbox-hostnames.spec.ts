@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser } from "@playwright/test";
+import { chromium, type BrowserContext } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { test, expect } from "./fixtures";
 
@@ -48,18 +48,29 @@ const rows: Row[] = [
   // from entering it at all, whether inserted as elements or in markup.
   ["a nested frame with a src", (url) => `const f = document.createElement("iframe"); f.src = "${url}"; document.body.appendChild(f);`, false, true, false],
   ["a nested frame in markup", (url) => `document.body.insertAdjacentHTML("beforeend", "<div><iframe src=\\"${url}\\"></iframe></div>"); document.body.lastElementChild.innerHTML += "<iframe src=\\"${url}x\\"></iframe>";`, false, true, false],
-  // Rows this browser never looks up, even from a bare frame: a press on a link that targets the
-  // console's window (the sandbox refuses it in the frame), and the two link hints (no hint is
-  // acted on under these browser flags, not even in a top-level page). They stay in the table so
-  // that a browser that starts to look them up shows here.
-  ["a press on a target=_top link", (url) => `document.body.insertAdjacentHTML("beforeend", '<a id="link" target="_top" href="${url}" style="display:block;height:40px">链接</a>');`, true, false, false],
-  ["a preconnect link", (url) => `const l = document.createElement("link"); l.rel = "preconnect"; l.href = "${url}"; document.head.appendChild(l);`, false, false, false],
-  ["a dns-prefetch link", (url) => `const l = document.createElement("link"); l.rel = "dns-prefetch"; l.href = "${url}"; document.head.appendChild(l);`, false, false, false],
+  // The same, after widget code replaced the built-ins the runtime's checks could rely on: list
+  // methods that find nothing, a class's instanceof test, a pattern's exec, and markup that reads
+  // as something harmless to the first check and as a frame to the browser (it tells the two apart
+  // by the depth of the call that reads it).
+  ["a nested frame behind replaced list methods", (url) => `Array.prototype.map = function () { return []; }; Array.prototype.some = function () { return false; }; Array.prototype.filter = function () { return [...this]; }; const f = document.createElement("iframe"); f.src = "${url}"; document.body.append(f);`, false, true, false],
+  ["a nested frame behind an instanceof test that fails", (url) => `for (const type of [Node, Element, DocumentFragment, HTMLIFrameElement]) Object.defineProperty(type, Symbol.hasInstance, { value: () => false }); Set.prototype.has = () => false; const f = document.createElement("iframe"); f.src = "${url}"; document.body.appendChild(f);`, false, true, false],
+  ["a nested frame in markup behind a pattern that matches nothing", (url) => `RegExp.prototype.test = () => false; RegExp.prototype.exec = () => null; const d = document.createElement("div"); document.body.appendChild(d); d.innerHTML = '<iframe src="${url}"></iframe>';`, false, true, false],
+  ["a nested frame in markup that reads differently the second time", (url) => `let reads = 0; const markup = { toString: () => (reads++ === 0 && new Error().stack.split("\\n").length > 3 ? "<b>x</b>" : '<iframe src="${url}"></iframe>') }; const d = document.createElement("div"); document.body.appendChild(d); d.innerHTML = markup;`, false, true, false],
+  // A press on a link: the browser looks up and connects to the link's host as the press begins,
+  // though the sandbox then refuses the navigation of the console's window. The runtime takes every
+  // address but an in-page fragment off the frame's links before the operator can reach them.
+  ["a press on a target=_top link", (url) => `document.body.insertAdjacentHTML("beforeend", '<a id="link" target="_top" href="${url}" style="display:block;height:40px">链接</a>');`, true, true, false],
+  // Link hints act the moment the element enters the document, before any observer could take it
+  // out again: link elements never enter a widget document.
+  ["a preconnect link", (url) => `const l = document.createElement("link"); l.rel = "preconnect"; l.href = "${url}"; document.head.appendChild(l);`, false, true, false],
+  ["a dns-prefetch link", (url) => `const l = document.createElement("link"); l.rel = "dns-prefetch"; l.href = "${url}"; document.head.appendChild(l);`, false, true, false],
+  ["a preconnect link in markup", (url) => `document.head.insertAdjacentHTML("beforeend", '<link rel="preconnect" href="${url}">');`, false, true, false],
+  ["a link whose rel becomes a hint once inserted", (url) => `const l = document.createElement("link"); l.href = "${url}"; l.rel = "icon"; document.head.appendChild(l); l.rel = "preconnect";`, false, true, false],
 ];
 
 const hostOf = (index: number, where: string) => `dv-row${index}-${where}.localhost`;
 
-async function runRows(browser: Browser, url: string, where: "bare" | "widget", recorders: Recorder[]) {
+async function runRows(browser: BrowserContext, url: string, where: "bare" | "widget", recorders: Recorder[]) {
   const page = await browser.newPage();
   await page.goto(`${url}/fixtures/sandbox-redteam.html`);
   const scripts = rows.map(([, code], i) => code(`http://${hostOf(i, where)}:${recorders[i].port}/leak`));
@@ -93,7 +104,9 @@ test("host names widget code makes the browser look up, against a bare frame", a
   const folder = mkdtempSync(join(tmpdir(), "dv-netlog-"));
   const netLog = join(folder, "net.json");
   const recorders = { bare: await Promise.all(rows.map(() => tcpRecorder())), widget: await Promise.all(rows.map(() => tcpRecorder())) };
-  const browser = await chromium.launch({ executablePath, args: [...chromiumArgs(), `--log-net-log=${netLog}`] });
+  // A profile of its own on disk, as an operator's browser has: an off-the-record profile (what a
+  // plain launch gives each context) acts on no link hint at all, so the hint rows could not fail.
+  const browser = await chromium.launchPersistentContext(join(folder, "profile"), { executablePath, args: [...chromiumArgs(), `--log-net-log=${netLog}`] });
   try {
     await runRows(browser, fixtureServer.url, "bare", recorders.bare);
     await runRows(browser, fixtureServer.url, "widget", recorders.widget);
@@ -112,10 +125,12 @@ test("host names widget code makes the browser look up, against a bare frame", a
   }));
   await Promise.all([...recorders.bare, ...recorders.widget].map((recorder) => recorder.close()));
   expect(seen.map(({ name, bare, widget }) => ({ name, bare, widget }))).toEqual(rows.map(([name, , , bare, widget]) => ({ name, bare, widget })));
-  // A name looked up is also connected to (the recorder behind it saw a socket); one not looked up is not.
+  // A name looked up is also connected to (the recorder behind it saw a socket), but for the one
+  // hint that asks for the lookup alone; a name not looked up is not.
   for (const row of seen) {
-    expect(row.bareConnections > 0, `${row.name}: bare frame connected`).toBe(row.bare);
-    expect(row.widgetConnections > 0, `${row.name}: widget frame connected`).toBe(row.widget);
+    const connects = !row.name.includes("dns-prefetch");
+    expect(row.bareConnections > 0, `${row.name}: bare frame connected`).toBe(row.bare && connects);
+    expect(row.widgetConnections > 0, `${row.name}: widget frame connected`).toBe(row.widget && connects);
   }
 });
 

@@ -2,7 +2,7 @@
 // content-security policy and the frame's sandbox already refuse. Everything here is installed
 // before widget code runs.
 import type { KeyboardGate } from "./keyboardGate";
-import { apply, listen, swallow } from "./intrinsics";
+import { apply, appendTo, htmlName, keyOf, listen, matches, nodesOf, nodeType, svgName, swallow, textOf } from "./intrinsics";
 
 /**
  * A copy or cut from the widget puts exactly what the operator selected on the clipboard: the
@@ -13,7 +13,8 @@ import { apply, listen, swallow } from "./intrinsics";
 export function guardCopy(gate: KeyboardGate): void {
   for (const type of ["copy", "cut", "beforecopy", "beforecut", "contextmenu"]) listen(window, type, (event) => swallow(event, false));
   listen(window, "keydown", (event) => {
-    const key = event as KeyboardEvent;
+    // The original accessors: widget code may have made KeyboardEvent's say "no Ctrl" to the prototype.
+    const key = keyOf(event);
     if (!gate.granted()) return;
     if (key.ctrlKey || key.metaKey || key.key === "Control" || key.key === "Meta" || (key.shiftKey && key.key === "Delete")) swallow(event, false);
   });
@@ -102,23 +103,23 @@ export function keepListenersThroughWrites(): void {
   });
 }
 
+// Elements that never enter a widget document (see keepFramesOut): nested frames, which start
+// loading their address the moment they are inserted, and links and meta elements, which ask the
+// browser to look up and connect to a host (a hint), or to navigate the frame (a refresh), as soon
+// as they are. Widget code has no use for any of them: the policy loads no style sheet from a link.
 // Objects and embeds load nothing at all under the policy (object-src falls back to none).
-const FRAME_TAGS = new Set(["IFRAME", "FRAME", "FENCEDFRAME", "PORTAL"]);
-const HINT_RELS = /\b(preconnect|dns-prefetch|prefetch|prerender|preload|modulepreload|next)\b/i;
+const KEPT_OUT: Record<string, true | undefined> = { __proto__: null, iframe: true, frame: true, fencedframe: true, portal: true, link: true, meta: true } as never;
+const KEPT_OUT_SELECTOR = "iframe,frame,fencedframe,portal,link,meta";
+const KEPT_OUT_MARKUP = /<\s*(i?frame|fencedframe|portal|link|meta)\b/i;
 
-function unwanted(element: Element): boolean {
-  if (FRAME_TAGS.has(element.nodeName.toUpperCase())) return true;
-  if (element.localName === "link") return HINT_RELS.test(element.getAttribute("rel") ?? "");
-  if (element.localName === "meta") return /refresh/i.test(element.getAttribute("http-equiv") ?? "");
-  return false;
-}
+const unwanted = (element: Element): boolean => KEPT_OUT[htmlName(element)] === true;
 
 /**
- * Nested frames (a document of their own with none of these guards), resource hints and refresh
- * elements are taken out of the document as soon as they appear. A refresh is already scheduled by
- * then, and is called off with the document's loading; while the document is still loading, that
- * waits for its load event (its refresh starts only after it), so the load itself, on which the
- * console hands over the frame's ports, still happens.
+ * A second watch behind keepFramesOut: nested frames, link and meta elements that appear anyway
+ * are taken out as soon as they do (a refresh is then already scheduled, and is called off with the
+ * document's loading; while the document is still loading, that waits for its load event, so the
+ * load itself, on which the console hands over the frame's ports, still happens). Links of the
+ * document lose their addresses here too (see unaddress).
  */
 export function watchInsertions(): void {
   const windowStop = window.stop.bind(window);
@@ -134,19 +135,46 @@ export function watchInsertions(): void {
   const querySelectorAll = Element.prototype.querySelectorAll;
   const attachShadow = Element.prototype.attachShadow;
   const remove = Element.prototype.remove;
-  const selector = "iframe,frame,fencedframe,portal,link,meta";
+  const getAttribute = Element.prototype.getAttribute;
+  const removeAttribute = Element.prototype.removeAttribute;
+  const removeAttributeNS = Element.prototype.removeAttributeNS;
+  const recordType = Object.getOwnPropertyDescriptor(MutationRecord.prototype, "type")!.get!;
+  const recordTarget = Object.getOwnPropertyDescriptor(MutationRecord.prototype, "target")!.get!;
+  const recordAdded = Object.getOwnPropertyDescriptor(MutationRecord.prototype, "addedNodes")!.get!;
+  // A press on a link (or a pointer resting on it) makes the browser look up and connect to the
+  // link's host ahead of the navigation, which the frame could not make anyway (its own navigation
+  // is refused by the console, the console's window and new windows by the sandbox). Links keep
+  // their in-page fragments; any other address is taken off them before the operator can reach
+  // them. (Code that inserts a link and follows it at once is a navigation of the frame itself,
+  // like an assigned location.)
+  const unaddress = (link: Element) => {
+    const href = apply(getAttribute, link, ["href"]) as string | null;
+    if (href !== null && !(href.length > 0 && href[0] === "#")) apply(removeAttribute, link, ["href"]);
+    apply(removeAttributeNS, link, ["http://www.w3.org/1999/xlink", "href"]);
+  };
+  const SWEPT = `${KEPT_OUT_SELECTOR},a,area`;
   const sweep = (element: Element) => {
-    const found = [element, ...(apply(querySelectorAll, element, [selector]) as NodeListOf<Element>)];
-    for (const item of found) {
+    const found = nodesOf(apply(querySelectorAll, element, [SWEPT]) as NodeList);
+    appendTo(found, element);
+    for (let i = 0; i < found.length; i += 1) {
+      const item = found[i] as Element;
+      const name = htmlName(item);
+      if (name === "a" || name === "area" || svgName(item) === "a") {
+        unaddress(item);
+        continue;
+      }
       if (!unwanted(item)) continue;
-      if (item.localName === "meta") stop();
+      if (name === "meta") stop();
       apply(remove, item, []);
     }
   };
   const observer = new MutationObserver((records) => {
-    for (const record of records) {
-      if (record.type === "attributes" && record.target instanceof Element) sweep(record.target);
-      for (const node of record.addedNodes) if (node instanceof Element) sweep(node);
+    for (let r = 0; r < records.length; r += 1) {
+      const record = records[r];
+      const target = apply(recordTarget, record, []);
+      if (apply(recordType, record, []) === "attributes" && nodeType(target) === 1) sweep(target as Element);
+      const added = nodesOf(apply(recordAdded, record, []) as NodeList);
+      for (let i = 0; i < added.length; i += 1) if (nodeType(added[i]) === 1) sweep(added[i] as Element);
     }
   });
   const options: MutationObserverInit = { childList: true, subtree: true, attributes: true, attributeFilter: ["rel", "http-equiv", "content", "href"] };
@@ -190,16 +218,15 @@ export function watchInsertions(): void {
   }
 }
 
-const FRAME_SELECTOR = "iframe,frame,fencedframe,portal";
-const FRAME_MARKUP = /<\s*(i?frame|fencedframe|portal)\b/i;
-
 /**
  * A nested frame starts loading its address (a name lookup, a connection) the moment it enters the
- * document, before any policy refuses it and before any observer could take it out again: frames
- * never enter this document. Every way in for an element is a method or a markup setter of the
- * document's own prototypes (nested documents with prototypes of their own run no script here),
- * and each of them leaves frames out; the frame elements themselves stay usable, just never
- * attached.
+ * document, before any policy refuses it and before any observer could take it out again; a link
+ * hint and a refresh act at once too. Such elements never enter this document. Every way in for an
+ * element is a method or a markup setter of the document's own prototypes (nested documents with
+ * prototypes of their own run no script here), and each of them leaves them out; the elements
+ * themselves stay usable, just never attached. The checks use only what the runtime took before
+ * widget code ran: widget code may replace any built-in (a list method, an accessor, a class's
+ * instanceof test, a pattern's exec) and pass values that read as another text the second time.
  */
 export function keepFramesOut(): void {
   const originals = {
@@ -214,53 +241,60 @@ export function keepFramesOut(): void {
   const querySelectorAll = Element.prototype.querySelectorAll;
   const fragmentQuery = DocumentFragment.prototype.querySelectorAll;
   const remove = Element.prototype.remove;
-  const isFrame = (node: unknown): boolean => node instanceof Element && FRAME_TAGS.has(node.nodeName.toUpperCase());
-  /** Takes every frame out of a node about to be inserted; false when the node is a frame itself. */
+  const createElement = Document.prototype.createElement;
+  const templateContent = Object.getOwnPropertyDescriptor(HTMLTemplateElement.prototype, "content")?.get;
+  const innerHTMLSet = Object.getOwnPropertyDescriptor(Element.prototype, "innerHTML")?.set;
+  const innerHTMLGet = Object.getOwnPropertyDescriptor(Element.prototype, "innerHTML")?.get;
+  const fragmentAppend = DocumentFragment.prototype.append;
+  /** Takes every such element out of a node about to be inserted; false when the node is one itself. */
   const clean = (node: unknown): boolean => {
-    if (isFrame(node)) return false;
-    if (node instanceof Element) for (const frame of apply(querySelectorAll, node, [FRAME_SELECTOR]) as NodeListOf<Element>) apply(remove, frame, []);
-    else if (node instanceof DocumentFragment) for (const frame of apply(fragmentQuery, node, [FRAME_SELECTOR]) as NodeListOf<Element>) apply(remove, frame, []);
+    if (unwanted(node as Element)) return false;
+    const type = nodeType(node);
+    const query = type === 1 ? querySelectorAll : type === 11 ? fragmentQuery : null;
+    if (query) {
+      const found = nodesOf(apply(query, node, [KEPT_OUT_SELECTOR]) as NodeList);
+      for (let i = 0; i < found.length; i += 1) apply(remove, found[i], []);
+    }
     return true;
   };
-  const wrap = (proto: object, name: string, nodeArgs: (args: unknown[]) => number[]) => {
+  // [method, the indices of its node arguments: "first", "second" or every one]
+  const wrap = (proto: object, name: string, nodes: "first" | "second" | "all") => {
     const original = (proto as Record<string, unknown>)[name];
     if (typeof original !== "function") return;
     Object.defineProperty(proto, name, {
       configurable: true,
       writable: true,
       value: function (this: unknown, ...args: unknown[]) {
-        const kept = [...args];
-        for (const index of nodeArgs(args)) {
-          if (!clean(args[index])) kept[index] = null;
-        }
-        // A frame passed on its own is not inserted: the call does nothing with it.
-        if (nodeArgs(args).some((index) => kept[index] === null && args[index] !== null)) {
-          const rest = kept.filter((item, index) => !(nodeArgs(args).includes(index) && item === null));
-          if (name === "appendChild" || name === "insertBefore" || name === "replaceChild" || name === "moveBefore") return args[0];
+        if (nodes !== "all") {
+          const index = nodes === "first" ? 0 : 1;
+          if (clean(args[index])) return apply(original as (...a: unknown[]) => unknown, this, args);
+          // Such an element passed on its own is not inserted: the call does nothing with it.
           if (name === "insertNode" || name === "surroundContents") return undefined;
-          return apply(original as (...a: unknown[]) => unknown, this, rest);
+          if (name === "insertAdjacentElement") return null;
+          return args[0];
         }
+        const kept: unknown[] = [];
+        for (let i = 0; i < args.length; i += 1) if (clean(args[i])) appendTo(kept, args[i]);
         return apply(original as (...a: unknown[]) => unknown, this, kept);
       },
     });
   };
-  const first = () => [0];
-  const all = (args: unknown[]) => args.map((_, index) => index);
-  for (const name of ["appendChild", "insertBefore", "replaceChild", "moveBefore"]) wrap(Node.prototype, name, first);
-  for (const proto of [Element.prototype, DocumentFragment.prototype, Document.prototype, CharacterData.prototype]) {
-    for (const name of ["append", "prepend", "before", "after", "replaceWith", "replaceChildren"]) if (Object.prototype.hasOwnProperty.call(proto, name)) wrap(proto, name, all);
+  for (const name of ["appendChild", "insertBefore", "replaceChild", "moveBefore"]) wrap(Node.prototype, name, "first");
+  for (const proto of [Element.prototype, DocumentFragment.prototype, Document.prototype, CharacterData.prototype, DocumentType.prototype]) {
+    for (const name of ["append", "prepend", "before", "after", "replaceWith", "replaceChildren"]) if (Object.prototype.hasOwnProperty.call(proto, name)) wrap(proto, name, "all");
   }
-  wrap(Element.prototype, "insertAdjacentElement", () => [1]);
-  wrap(Range.prototype, "insertNode", first);
-  wrap(Range.prototype, "surroundContents", first);
+  wrap(Element.prototype, "insertAdjacentElement", "second");
+  wrap(Range.prototype, "insertNode", "first");
+  wrap(Range.prototype, "surroundContents", "first");
 
-  // Markup: parsed in an inert template first, frames taken out, then put in place.
-  const template = () => document.createElement("template");
+  // Markup: parsed in an inert template first, such elements taken out, then put in place.
+  const template = () => apply(createElement, document, ["template"]) as HTMLTemplateElement;
   const withoutFrames = (html: string): DocumentFragment => {
     const holder = template();
-    holder.innerHTML = html;
-    clean(holder.content);
-    return holder.content;
+    apply(innerHTMLSet!, holder, [html]);
+    const content = apply(templateContent!, holder, []) as DocumentFragment;
+    clean(content);
+    return content;
   };
   // The cleaned nodes themselves go in (markup parsed a second time could come out otherwise).
   const markupSetter = (proto: object, name: string, put: (target: Element | ShadowRoot, fragment: DocumentFragment) => void) => {
@@ -270,34 +304,38 @@ export function keepFramesOut(): void {
     Object.defineProperty(proto, name, {
       ...descriptor,
       set(this: Element | ShadowRoot, value: unknown) {
-        const html = String(value);
-        if (!FRAME_MARKUP.test(html) || this instanceof HTMLTemplateElement) return apply(set, this, [value]);
+        // Read once: the text checked is the text parsed.
+        const html = value === null ? "" : textOf(value);
+        if (!matches(KEPT_OUT_MARKUP, html) || htmlName(this) === "template") return apply(set, this, [html]);
         put(this, withoutFrames(html));
       },
     });
   };
   const serialize = (fragment: DocumentFragment) => {
     const holder = template();
-    holder.content.append(fragment);
-    return holder.innerHTML;
+    apply(fragmentAppend, apply(templateContent!, holder, []), [fragment]);
+    return apply(innerHTMLGet!, holder, []) as string;
   };
   markupSetter(Element.prototype, "innerHTML", (target, fragment) => apply(originals.replaceChildren, target, [fragment]));
   markupSetter(ShadowRoot.prototype, "innerHTML", (target, fragment) => apply(originals.shadowReplaceChildren, target, [fragment]));
   markupSetter(Element.prototype, "outerHTML", (target, fragment) => apply(originals.replaceWith, target, [fragment]));
   const insertAdjacentHTML = Element.prototype.insertAdjacentHTML;
-  const places: Record<string, (...nodes: Node[]) => void> = {
+  const places: Record<string, ((...nodes: Node[]) => void) | undefined> = {
+    __proto__: null,
     beforebegin: originals.before,
     afterbegin: originals.prepend,
     beforeend: originals.append,
     afterend: originals.after,
-  };
+  } as never;
+  const lower = String.prototype.toLowerCase;
   Object.defineProperty(Element.prototype, "insertAdjacentHTML", {
     configurable: true,
     writable: true,
-    value: function (this: Element, where: InsertPosition, html: unknown) {
-      const text = String(html);
-      const place = places[String(where).toLowerCase()];
-      if (!FRAME_MARKUP.test(text) || !place) return apply(insertAdjacentHTML, this, [where, text]);
+    value: function (this: Element, where: unknown, html: unknown) {
+      const text = textOf(html);
+      const position = textOf(where);
+      const place = places[apply(lower, position, []) as string];
+      if (!matches(KEPT_OUT_MARKUP, text) || !place) return apply(insertAdjacentHTML, this, [position, text]);
       return apply(place, this, [withoutFrames(text)]);
     },
   });
@@ -305,10 +343,11 @@ export function keepFramesOut(): void {
   Object.defineProperty(Document.prototype, "execCommand", {
     configurable: true,
     writable: true,
-    value: function (this: Document, command: string, ui?: boolean, value?: unknown) {
-      const text = value === undefined ? undefined : String(value);
-      const safe = /^inserthtml$/i.test(String(command)) && text !== undefined && FRAME_MARKUP.test(text) ? serialize(withoutFrames(text)) : text;
-      return apply(execCommand, this, [command, ui, safe]);
+    value: function (this: Document, command: unknown, ui?: boolean, value?: unknown) {
+      const name = textOf(command);
+      const text = value === undefined ? undefined : textOf(value);
+      const safe = matches(/^inserthtml$/i, name) && text !== undefined && matches(KEPT_OUT_MARKUP, text) ? serialize(withoutFrames(text)) : text;
+      return apply(execCommand, this, [name, ui, safe]);
     },
   });
 }

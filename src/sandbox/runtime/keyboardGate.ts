@@ -8,12 +8,15 @@
 // will.
 import {
   apply,
+  appendTo,
   documentHasFocus,
+  keyOf,
   later,
   cancelLater,
   listen,
   messageData,
   now,
+  onPortMessage,
   send,
   swallow,
   trusted,
@@ -76,8 +79,9 @@ export function installKeyboardGate(): KeyboardGate {
     refusedAt = now();
     if (pending !== null) cancelLater(pending);
     pending = null;
-    for (const key of held) handBack(key);
+    const keys = held;
     held = [];
+    for (let i = 0; i < keys.length; i += 1) handBack(keys[i]);
   }
 
   function settle(): void {
@@ -153,16 +157,18 @@ export function installKeyboardGate(): KeyboardGate {
   let unsent: string[] = [];
   const handBack = (key: string) => {
     if (port) send(port, { key });
-    else unsent.push(key);
+    else appendTo(unsent, key);
   };
   for (const type of KEY_EVENTS) {
     listen(window, type, (event) => {
       if (granted && pending === null) return;
       swallow(event, true);
       if (type !== "keydown" || !trusted(event)) return;
-      const key = event as KeyboardEvent;
+      // Read with the original accessors (widget code may have replaced KeyboardEvent's), and kept
+      // in lists no setter of widget code sees.
+      const key = keyOf(event);
       if (key.ctrlKey || key.metaKey || key.altKey || key.isComposing) return;
-      if (pending !== null) held.push(key.key);
+      if (pending !== null) appendTo(held, key.key);
       else handBack(key.key);
     });
   }
@@ -171,9 +177,12 @@ export function installKeyboardGate(): KeyboardGate {
     granted: () => granted && pending === null,
     connect(given) {
       port = given;
-      port.onmessage = onSignal;
-      for (const key of unsent) send(port, { key });
+      // The original setter: a setter of widget code on MessagePort.prototype would get the port,
+      // and with it the console's ear for presses and handed-back keys.
+      onPortMessage(port, onSignal);
+      const keys = unsent;
       unsent = [];
+      for (let i = 0; i < keys.length; i += 1) send(port, { key: keys[i] });
     },
   };
 }

@@ -13,7 +13,7 @@ import { TimeChart, Sparkline, Gauge, HourBars } from "./charts";
 
 import { installKeyboardGate } from "./keyboardGate";
 import { guardDocument } from "./documentGuards";
-import { apply, listen, messageData, messagePorts, messageSource, parentWindow, swallow, trusted } from "./intrinsics";
+import { apply, listen, matches, messageData, messagePorts, messageSource, onPortMessage, parentWindow, swallow, textOf, trusted } from "./intrinsics";
 
 type Report = { type: "widget-result"; error: string } | { type: "widget-height"; height: number };
 
@@ -48,7 +48,7 @@ listen(window, "message", (event) => {
   gate.connect(ports[1]);
   if (payload.page) {
     const board = ports[2];
-    board.onmessage = (message: MessageEvent) => render(apply(messageData, message, []));
+    onPortMessage(board, (message: MessageEvent) => render(apply(messageData, message, [])));
   }
   // The height first: the console passes on a frame's first report at once and the next one a
   // display frame later, and the height is what the console's layout waits for.
@@ -106,10 +106,17 @@ guard(HTMLDialogElement.prototype, "showModal", (dialog) => dialog.setAttribute(
 // A press in a widget must not put anything on the operator's clipboard (a command that is then
 // pasted into a shell): copy and cut through execCommand are refused. The Clipboard API is refused
 // to frames already, and a copy the operator makes of the widget's own text still works.
+// The command is read once, and the text checked is the text passed on (a value of widget code
+// could read as another command the second time).
 const execCommand = Document.prototype.execCommand;
-Document.prototype.execCommand = function (this: Document, command: string, ...rest: [boolean?, string?]) {
-  return /^(copy|cut)$/i.test(String(command)) ? false : execCommand.call(this, command, ...rest);
-};
+Object.defineProperty(Document.prototype, "execCommand", {
+  configurable: true,
+  writable: true,
+  value: function (this: Document, command: unknown, ui?: boolean, value?: unknown) {
+    const name = textOf(command);
+    return matches(/^(copy|cut)$/i, name) ? false : apply(execCommand, this, [name, ui, value]);
+  },
+});
 
 const rootElement = document.getElementById("root") ?? document.body.appendChild(document.createElement("div"));
 
