@@ -410,6 +410,20 @@ test.describe("over HTTP", () => {
     await expect(page.locator(".dv-projects__list b, .dv-projects__list img, .dv-projects__list i")).toHaveCount(0);
   });
 
+  test("an answer that is not the project's detail shows a failure, not a skeleton for good", async ({ page, ownServer }) => {
+    const answers = [{ summary: null, board: [] }, [], "项目", { summary: { project: { id: "prj_hop", name: "跳跳短链" } } }];
+    let answer: unknown = answers[0];
+    await page.route(/\/api\/projects\/prj_quill(\/live)?\?/, (route) => route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(answer) }));
+    await seedConnections(page, [serverConnection(ownServer)], "c1");
+    for (const next of answers) {
+      answer = next;
+      await page.goto(ownServer.url + "/projects/prj_quill");
+      await expect(page.getByRole("alert")).toHaveText("项目详情格式不正确");
+      await expect(page.getByRole("status", { name: "正在加载项目详情" })).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "跳跳短链" })).toHaveCount(0);
+    }
+  });
+
   test("a hostile project answer shows as text and never blanks the page", async ({ page, ownServer }) => {
     await open(page, "http", ownServer, "/projects");
     // A server without live reads: the badge says so and leaves the answer below alone.

@@ -14,7 +14,7 @@ import { CollectorsTab } from "./CollectorsTab";
 import type { DashboardWidget } from "./dashboard/types";
 import { EditProjectDialog } from "./EditProjectDialog";
 import { LiveBadge } from "./live/LiveBadge";
-import { belongsTo, deleteQuestion, projectHead, projectTab, projectTabPath, projectTabs, rangeFromSearch, searchWithRange, type ProjectTab } from "./model";
+import { belongsTo, deleteQuestion, PROJECT_DETAIL_MALFORMED, projectHead, projectTab, projectTabPath, projectTabs, rangeFromSearch, searchWithRange, type ProjectTab } from "./model";
 import { ProjectPageSkeleton } from "./ProjectPageSkeleton";
 import { projectQuery, useDeleteProject } from "./queries";
 import { TabBoundary } from "./TabBoundary";
@@ -79,10 +79,13 @@ function ProjectView({ id }: { id: string }) {
   useEffect(() => preloadTab(tab), [tab]);
 
   if (!detail) {
-    if (query.isError) {
+    // A read that failed, or answered with something other than this project's detail (which would
+    // otherwise leave the skeleton up for good).
+    const failure = query.isError ? errorMessage(query.error) : query.data !== undefined ? PROJECT_DETAIL_MALFORMED : null;
+    if (failure !== null) {
       return (
         <div className="dv-page">
-          <ErrorNotice message={errorMessage(query.error)} />
+          <ErrorNotice message={failure} />
         </div>
       );
     }

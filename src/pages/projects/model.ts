@@ -112,6 +112,9 @@ export function belongsTo(detail: unknown, id: string): detail is ProjectDetail 
   return isRecord(detail) && isRecord(detail.summary) && isRecord(detail.summary.project) && detail.summary.project.id === id;
 }
 
+/** Shown in place of the page when the project read answers with something that is not this project's detail. */
+export const PROJECT_DETAIL_MALFORMED = "项目详情格式不正确";
+
 export interface TabEntry {
   id: ProjectTab;
   label: string;
