@@ -101,13 +101,26 @@ async function tracedTasks(browser: Browser, page: Page, work: () => Promise<voi
   }
   let longest = 0;
   let over50 = 0;
+  let worst: TraceEvent | null = null;
   for (const e of events) {
     if (e.ph !== "X" || (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask") || !main.has(`${e.pid}:${e.tid}`)) continue;
     const end = e.ts + (e.dur ?? 0);
     if (windows.some(([from, to]) => end >= from && e.ts <= to)) continue;
     const duration = (e.dur ?? 0) / 1000;
+    if (duration > longest) worst = e;
     longest = Math.max(longest, duration);
     if (duration > 50) over50 += 1;
+  }
+  // DV_BENCH_TRACE=1: what the longest task spent its time on (events inside it, by name).
+  if (process.env.DV_BENCH_TRACE && worst) {
+    const task = worst;
+    const spent = new Map<string, number>();
+    for (const e of events) {
+      if (e === task || e.ph !== "X" || e.pid !== task.pid || e.tid !== task.tid || e.ts < task.ts || e.ts + (e.dur ?? 0) > task.ts + (task.dur ?? 0)) continue;
+      spent.set(e.name, (spent.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...spent].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    console.log(`    longest task ${ms(longest)}: ${top.map(([name, time]) => `${name} ${ms(time)}`).join(", ")}`);
   }
   return { longest, over50 };
 }

@@ -36,6 +36,7 @@ export const MessageItem = memo(function MessageItem({ item, sessionId, busy, on
       return (
         <div className={"dv-chat-msg dv-chat-msg--assistant" + (live ? " is-streaming" : "")}>
           <RevealText text={item.text} live={live} />
+          {live ? <span className="dv-chat-caret" aria-hidden="true" /> : null}
           {item.text !== "" && !item.streaming ? (
             <div className="dv-chat-msg__actions">
               <CopyButton value={item.text} label="复制回复" />
