@@ -72,7 +72,8 @@ export default async function run(): Promise<void> {
         const w = window as unknown as { keyPaints: number[]; keys: number };
         w.keyPaints = [];
         w.keys = 0;
-        document.addEventListener("keydown", () => (w.keys += 1), true);
+        // Counted on input: the Chinese characters arrive as text input, without a key event.
+        document.addEventListener("input", () => (w.keys += 1), true);
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) if (entry.name === "keydown" || entry.name === "input" || entry.name === "keypress") w.keyPaints.push(entry.duration);
         }).observe({ type: "event", durationThreshold: 0, buffered: false } as PerformanceObserverInit);
@@ -88,7 +89,7 @@ export default async function run(): Promise<void> {
       const worstKey = paints.length ? Math.max(...paints) : keys > 0 ? 0 : NaN;
       console.log(`200 tasks, 10 running, 耗时最长 for 60 s: longest main-thread task ${longest.toFixed(1)} ms (budget 16 ms) ${longest <= 16 ? "ok" : "OVER"}`);
       console.log(`  heap after collection, over the 60 s: ${kb(before)} → ${kb(after)} (${after - before >= 0 ? "+" : ""}${kb(after - before)})`);
-      const keyText = paints.length ? `worst ${worstKey.toFixed(0)} ms over ${paints.length} reported events` : keys > 0 ? `none of ${keys} keys reached Event Timing's 16 ms floor` : "no key reached the page";
+      const keyText = paints.length ? `worst ${worstKey.toFixed(0)} ms over ${paints.length} reported events` : keys > 0 ? `none of ${keys} inputs reached Event Timing's 16 ms floor` : "no key reached the page";
       console.log(`  search keystroke, input to next paint: ${keyText} (one frame ≈ 16 ms; Event Timing rounds to 8 ms) ${worstKey <= 24 ? "ok" : "OVER"}`);
       await page.close();
     }
