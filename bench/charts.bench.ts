@@ -157,7 +157,11 @@ export default async function (): Promise<void> {
     const hover = (await page.evaluate(() => window.chartsBench.hover(2000, 40))) as { update: number; frame: number };
     console.log(`\nTimeChart hover read-out (4 × 2,000): update ${ms(hover.update)}, then the browser's frame work ${ms(hover.frame)} (medians of 40 moves)`);
 
-    // A page of 12 charts of 4 × 2,000 points, redrawn with new data every 5 s.
+    // A page of 12 charts of 4 × 2,000 points, redrawn with new data every 5 s. The data and the
+    // garbage of the trials above are collected first: the trace is of this page, not of a
+    // mark-compact of tens of megabytes the page would never hold.
+    await page.evaluate(() => window.chartsBench.release());
+    await cdp.send("HeapProfiler.collectGarbage");
     const mounted = (await page.evaluate(() => window.chartsBench.wallMount(2000))) as TrialResult;
     const redraws: TrialResult[] = [];
     const longest = await longestMainThreadTask(browser, page, async () => {

@@ -117,6 +117,15 @@ export function simplifyBoundary(us: Float64Array, vs: Float64Array, from: numbe
   return kept;
 }
 
+// Working arrays, kept between calls: a chart of several dense series traces a few thousand
+// positions per series on every redraw, and fresh arrays for each would keep the collector busy.
+const buffers: Float64Array[] = [];
+function buffer(slot: number, size: number): Float64Array {
+  let b = buffers[slot];
+  if (!b || b.length < size) buffers[slot] = b = new Float64Array(Math.max(size, 2 * (b?.length ?? 0), 1024));
+  return b;
+}
+
 export interface Band {
   /** Positions where the boundaries were traced, ascending. */
   us: Float64Array;
@@ -129,7 +138,8 @@ export interface Band {
 /**
  * The boundaries of the stroke r pixels either side of the polyline through vertices
  * `from`..`to` (from < to, x non-decreasing), with round joins and round ends: traced at the polyline's two
- * ends (where they meet) and at every multiple of BAND_STEP between.
+ * ends (where they meet) and at every multiple of BAND_STEP between. The arrays are reused by
+ * the next call.
  */
 export function strokeBand(xs: Float64Array, ys: Float64Array, from: number, to: number, r: number): Band {
   const first = xs[from] - r;
@@ -137,11 +147,11 @@ export function strokeBand(xs: Float64Array, ys: Float64Array, from: number, to:
   const k0 = Math.floor(first / BAND_STEP) + 1;
   const k1 = Math.ceil(last / BAND_STEP) - 1;
   const inner = Math.max(0, k1 - k0 + 1);
-  const us = new Float64Array(inner + 2);
-  const tops = new Float64Array(inner + 2);
-  const bottoms = new Float64Array(inner + 2);
-  const slope = new Float64Array(to);
-  const shift = new Float64Array(to);
+  const us = buffer(0, inner + 2);
+  const tops = buffer(1, inner + 2);
+  const bottoms = buffer(2, inner + 2);
+  const slope = buffer(3, to);
+  const shift = buffer(4, to);
   for (let i = from; i < to; i++) {
     const dx = xs[i + 1] - xs[i];
     // NaN marks an upright segment.
@@ -150,7 +160,7 @@ export function strokeBand(xs: Float64Array, ys: Float64Array, from: number, to:
     shift[i] = (m * r) / Math.sqrt(1 + m * m);
   }
   const segments: Segments = { xs, ys, slope, shift };
-  const pair = new Float64Array(2);
+  const pair = buffer(5, 2);
   let n = 0;
   let centre = from;
   const at = (u: number) => {

@@ -117,8 +117,9 @@ export function curvePaths(points: readonly Point[], frame: CurveFrame, withArea
   const kept = reduceToColumns(points, frame.t0, frame.t1, frame.columns);
   const n = kept.length;
   if (n < 2) return { lines: [], bands: [], areas: [], top: frame.bottom };
-  const xs = new Float64Array(n);
-  const ys = new Float64Array(n);
+  // Positions in working arrays kept between calls (see `positions`).
+  const xs = positions(0, n);
+  const ys = positions(1, n);
   let top = Infinity;
   for (let i = 0; i < n; i++) {
     xs[i] = frame.x(kept[i].t);
@@ -200,6 +201,14 @@ function bandPieces(xs: Float64Array, ys: Float64Array, from: number, to: number
     out.push(take());
     start = next;
   }
+}
+
+const working: Float64Array[] = [];
+/** A working array of at least n numbers, reused by every chart: redraws allocate none. */
+function positions(slot: number, n: number): Float64Array {
+  let b = working[slot];
+  if (!b || b.length < n) working[slot] = b = new Float64Array(Math.max(n, 2 * (b?.length ?? 0), 1024));
+  return b;
 }
 
 /** Calls `add` for runs of the positions from..to, each at least PIECE_WIDTH wide, sharing their ends. */
