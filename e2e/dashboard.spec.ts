@@ -11,6 +11,31 @@ async function boardLoaded(page: Page) {
   await expect(page.locator(".dv-board-grid .dv-wcard").first()).toBeVisible();
 }
 
+/**
+ * The board has stopped moving: every body has drawn (no pending body, no Markdown still raw), the
+ * code widgets have their heights, and then the element keeps its place for ten display frames.
+ */
+async function boardSettled(page: Page, element: Locator) {
+  const grid = page.locator(".dv-board-grid");
+  await expect(grid.locator('[aria-busy="true"], .dv-md--raw')).toHaveCount(0);
+  await expect.poll(() => grid.locator("[data-code-widget] iframe").evaluateAll((frames) => frames.every((f) => (f as HTMLElement).style.height !== "120px"))).toBe(true);
+  await element.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let last = Number.NaN;
+        let same = 0;
+        const tick = () => {
+          const top = el.getBoundingClientRect().top + window.scrollY;
+          same = top === last ? same + 1 : 0;
+          last = top;
+          if (same >= 10) done();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
 const card = (page: Page, title: string): Locator => page.locator(".dv-board-grid .dv-wcard", { has: page.getByRole("heading", { name: title, exact: true }) });
 
 /** Chooses an entry of a card's "组件菜单". */
@@ -215,6 +240,8 @@ test.describe("demo writes and menus on 妙笔写作", () => {
   test("a card menu opened near the foot of the window stays open and opens upwards", async ({ page }) => {
     const ranking = card(page, "热门页面");
     const button = ranking.getByRole("button", { name: "组件菜单" });
+    // Bodies still arriving above the card would move it after the scroll.
+    await boardSettled(page, button);
     // The button just above the window's lower edge, with the mouse resting on it.
     await button.evaluate((el) => window.scrollBy(0, el.getBoundingClientRect().bottom - window.innerHeight + 6));
     await button.click();

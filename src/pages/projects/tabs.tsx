@@ -1,7 +1,7 @@
 // The project page's tab bodies. Each is its own chunk, loaded on first use (or ahead of it, for
 // the tab the page opens on). A body whose module is not part of the build yet shows a placeholder
 // naming its tab.
-import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { Construction } from "lucide-react";
 import { EmptyState } from "../../ui";
 import { TAB_LABELS, type ProjectTab } from "./model";
@@ -78,8 +78,11 @@ export function loadedExport<P extends object>(load: Loader, name: string): Load
   function Loaded({ fallback = null, ...props }: P & { fallback?: ReactNode }) {
     const [, setArrived] = useState(false);
     const [failure, setFailure] = useState<Error | null>(null);
+    const waiting = useRef(found === null);
+    waiting.current = found === null;
     useEffect(() => {
-      if (found) return undefined;
+      // Drawn already; otherwise the fallback waits, even when the code arrived since that render.
+      if (!waiting.current) return undefined;
       let live = true;
       preload().then(
         () => live && setArrived(true),
