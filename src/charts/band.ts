@@ -23,60 +23,73 @@ interface Segments {
 
 /**
  * The upper (smallest y) and lower (largest y) boundary at x = u of the points within r of the
- * segments `start`..`to - 1` (segment i runs from vertex i to i + 1). Returns false where none
- * reaches u.
+ * segments `from`..`to - 1` (segment i runs from vertex i to i + 1) into out[0] and out[1].
+ * Returns false where none reaches u.
  */
 function cut(g: Segments, from: number, to: number, centre: number, u: number, r: number, out: Float64Array): boolean {
-  out[0] = Infinity;
-  out[1] = -Infinity;
+  const { xs, ys, slope, shift } = g;
+  const r2 = r * r;
+  let top = Infinity;
+  let bottom = -Infinity;
   // The segment under u first, then outwards: the nearest segments set the bounds that let most
   // of the others be skipped.
-  for (let i = centre; i >= from && g.xs[i + 1] >= u - r; i--) reach(g, i, u, r, out);
-  for (let i = centre + 1; i < to && g.xs[i] <= u + r; i++) reach(g, i, u, r, out);
-  return out[0] !== Infinity;
-}
-
-/** Widens out[0]..out[1] to the points within r of segment i over x = u. */
-function reach(g: Segments, i: number, u: number, r: number, out: Float64Array): void {
-  const x0 = g.xs[i];
-  const x1 = g.xs[i + 1];
-  const lo = x0 > u - r ? x0 : u - r;
-  const hi = x1 < u + r ? x1 : u + r;
-  if (lo > hi) return;
-  const y0 = g.ys[i];
-  const y1 = g.ys[i + 1];
-  const low = y0 < y1 ? y0 : y1;
-  const high = y0 < y1 ? y1 : y0;
-  // Nothing on the segment lies above its higher end's disc, or below its lower end's.
-  const needTop = low - r < out[0];
-  const needBottom = high + r > out[1];
-  if (!needTop && !needBottom) return;
-  const r2 = r * r;
-  const m = g.slope[i];
-  if (m !== m) {
-    // Upright: the disc around its nearest point, stretched along it.
-    const d = x0 - u;
-    const h = Math.sqrt(Math.max(0, r2 - d * d));
-    if (low - h < out[0]) out[0] = low - h;
-    if (high + h > out[1]) out[1] = high + h;
-    return;
+  let i = centre;
+  let step = -1;
+  for (;;) {
+    if (step < 0 ? i < from || xs[i + 1] < u - r : i >= to || xs[i] > u + r) {
+      if (step > 0) break;
+      step = 1;
+      i = centre + 1;
+      continue;
+    }
+    const x0 = xs[i];
+    const x1 = xs[i + 1];
+    const lo = x0 > u - r ? x0 : u - r;
+    const hi = x1 < u + r ? x1 : u + r;
+    if (lo <= hi) {
+      const y0 = ys[i];
+      const y1 = ys[i + 1];
+      const low = y0 < y1 ? y0 : y1;
+      const high = y0 < y1 ? y1 : y0;
+      // Nothing on the segment lies above its higher end's disc, or below its lower end's.
+      const needTop = low - r < top;
+      const needBottom = high + r > bottom;
+      const m = slope[i];
+      if (!needTop && !needBottom) {
+        // skipped
+      } else if (m !== m) {
+        // Upright: the disc around its nearest point, stretched along it.
+        const d = x0 - u;
+        const q = r2 - d * d;
+        const h = q > 0 ? Math.sqrt(q) : 0;
+        if (low - h < top) top = low - h;
+        if (high + h > bottom) bottom = high + h;
+      } else {
+        // On a sloping segment the highest point of the discs over u lies where the boundary is
+        // the segment moved r along its normal, or, past the segment's ends, on an end's disc.
+        if (needTop) {
+          let a = u - shift[i];
+          a = a < lo ? lo : a > hi ? hi : a;
+          const d = a - u;
+          const q = r2 - d * d;
+          const t = y0 + m * (a - x0) - (q > 0 ? Math.sqrt(q) : 0);
+          if (t < top) top = t;
+        }
+        if (needBottom) {
+          let a = u + shift[i];
+          a = a < lo ? lo : a > hi ? hi : a;
+          const d = a - u;
+          const q = r2 - d * d;
+          const t = y0 + m * (a - x0) + (q > 0 ? Math.sqrt(q) : 0);
+          if (t > bottom) bottom = t;
+        }
+      }
+    }
+    i += step;
   }
-  // On a sloping segment the highest point of the discs over u lies where the boundary is the
-  // segment moved r along its normal, or, past the segment's ends, on an end's disc.
-  if (needTop) {
-    let a = u - g.shift[i];
-    a = a < lo ? lo : a > hi ? hi : a;
-    const d = a - u;
-    const t = y0 + m * (a - x0) - Math.sqrt(Math.max(0, r2 - d * d));
-    if (t < out[0]) out[0] = t;
-  }
-  if (needBottom) {
-    let a = u + g.shift[i];
-    a = a < lo ? lo : a > hi ? hi : a;
-    const d = a - u;
-    const b = y0 + m * (a - x0) + Math.sqrt(Math.max(0, r2 - d * d));
-    if (b > out[1]) out[1] = b;
-  }
+  out[0] = top;
+  out[1] = bottom;
+  return top !== Infinity;
 }
 
 /**

@@ -54,23 +54,42 @@ export function coordinate(n: number): void {
   }
   const fraction = size % 100;
   let whole = (size - fraction) / 100;
-  // The whole part's digits, written backwards after the current end and then reversed.
-  const start = length;
-  do {
-    const digit = whole % 10;
-    bytes[length++] = ZERO + digit;
-    whole = (whole - digit) / 10;
-  } while (whole > 0);
-  for (let i = start, j = length - 1; i < j; i++, j--) {
-    const b = bytes[i];
-    bytes[i] = bytes[j];
-    bytes[j] = b;
+  if (whole < 10000) {
+    // Plot coordinates: at most four digits, written directly.
+    if (whole >= 1000) {
+      const d = (whole / 1000) | 0;
+      bytes[length++] = ZERO + d;
+      whole -= d * 1000;
+      bytes[length++] = ZERO + ((whole / 100) | 0);
+      bytes[length++] = ZERO + (((whole % 100) / 10) | 0);
+      bytes[length++] = ZERO + (whole % 10);
+    } else if (whole >= 100) {
+      bytes[length++] = ZERO + ((whole / 100) | 0);
+      bytes[length++] = ZERO + (((whole % 100) / 10) | 0);
+      bytes[length++] = ZERO + (whole % 10);
+    } else if (whole >= 10) {
+      bytes[length++] = ZERO + ((whole / 10) | 0);
+      bytes[length++] = ZERO + (whole % 10);
+    } else bytes[length++] = ZERO + whole;
+  } else {
+    // The whole part's digits, written backwards after the current end and then reversed.
+    const start = length;
+    do {
+      const digit = whole % 10;
+      bytes[length++] = ZERO + digit;
+      whole = (whole - digit) / 10;
+    } while (whole > 0);
+    for (let i = start, j = length - 1; i < j; i++, j--) {
+      const b = bytes[i];
+      bytes[i] = bytes[j];
+      bytes[j] = b;
+    }
   }
   if (fraction === 0) return;
   bytes[length++] = DOT;
-  const tenths = (fraction - (fraction % 10)) / 10;
-  bytes[length++] = ZERO + tenths;
-  if (fraction % 10 !== 0) bytes[length++] = ZERO + (fraction % 10);
+  const last = fraction % 10;
+  bytes[length++] = ZERO + (fraction - last) / 10;
+  if (last !== 0) bytes[length++] = ZERO + last;
 }
 
 /** The text written since the last `take`, and a fresh start. */

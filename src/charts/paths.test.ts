@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { coord, curvePath, curvePaths, LINE_WIDTH, PIECE_WIDTH, type CurveFrame } from "./paths";
+import { coord, curvePath, curvePaths, LINE_WIDTH, type CurveFrame } from "./paths";
 import { columnOf, reduceToColumns } from "./reduce";
 import { smoothPath } from "./scales";
 import type { Point } from "./types";
@@ -95,13 +95,13 @@ describe("curvePaths", () => {
     expect(curvePaths([{ t: 0, v: 1 }], frameOf(300, 1), true)).toEqual({ lines: [], bands: [], areas: [], top: 168 });
   });
 
-  it("draws a dense line as the outline of its stroke, in overlapping pieces that cover what the stroke covers", () => {
+  it("draws a dense line as the outline of its stroke, one shape that covers what the stroke covers", () => {
     const points = wave(20000);
     const frame = frameOf(746, 19999);
     const { lines, bands, areas } = curvePaths(points, frame, true);
-    // Every point is less than a pixel from the next: no stroked piece is left.
+    // Every point is less than a pixel from the next: the whole line is one band, nothing is stroked.
     expect(lines).toEqual([]);
-    expect(bands.length).toBeGreaterThan(5);
+    expect(bands).toHaveLength(1);
     expect(areas.length).toBeGreaterThan(5);
     const kept = reduceToColumns(points, 0, 19999, 746);
     const xs = kept.map((p) => frame.x(p.t));
@@ -110,15 +110,10 @@ describe("curvePaths", () => {
       expect(d).toMatch(/^M[^MCZ]*Z$/);
       return ends(d.slice(0, -1));
     });
-    const spans = polygons.map((poly) => [Math.min(...poly.map((p) => p[0])), Math.max(...poly.map((p) => p[0]))]);
-    // From a pixel before the first point to a pixel after the last; each piece reaches into the next.
-    expect(spans[0][0]).toBeCloseTo(44, 2);
-    expect(spans[spans.length - 1][1]).toBeCloseTo(45 + 746 + 1, 2);
-    for (let i = 1; i < spans.length; i++) {
-      expect(spans[i][0]).toBeLessThan(spans[i - 1][1] - 0.5);
-      expect(spans[i][0]).toBeGreaterThan(spans[i - 1][0]);
-    }
-    for (const [from, to] of spans.slice(0, -1)) expect(to - from).toBeGreaterThanOrEqual(PIECE_WIDTH);
+    // From a pixel before the first point to a pixel after the last.
+    const us = polygons[0].map((p) => p[0]);
+    expect(Math.min(...us)).toBeCloseTo(44, 2);
+    expect(Math.max(...us)).toBeCloseTo(45 + 746 + 1, 2);
     // The cost follows the width: a few points per pixel column, whatever the data.
     const vertices = polygons.reduce((n, poly) => n + poly.length, 0);
     expect(vertices).toBeLessThan(8 * 746);

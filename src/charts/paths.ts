@@ -38,8 +38,6 @@ export const PIECE_WIDTH = 64;
 export const SUBPIXEL = 1;
 /** A run of at least this many straight segments is drawn as the outline of its stroke. */
 export const BAND_MIN_SEGMENTS = 16;
-/** Band pieces reach this far into the next one, so that they meet without a seam. */
-const BAND_OVERLAP = 1;
 
 /** A coordinate to two decimals, as `smoothPath` writes it (see `coordinate`). */
 export function coord(n: number): string {
@@ -111,7 +109,7 @@ export function curvePath<P>(points: readonly P[], x: (point: P) => number, y: (
  * pieces join seamlessly (round caps of an opaque stroke on the same point); the area pieces are
  * drawn without anti-aliasing (each pixel belongs to exactly one of them, so no seam), their top
  * edge lies under the line. Where a dense series' points lie less than a pixel apart, its line is
- * the filled outline of its stroke (see band.ts), in pieces that overlap by a pixel.
+ * the filled outline of its stroke instead (see band.ts).
  */
 export function curvePaths(points: readonly Point[], frame: CurveFrame, withArea: boolean): CurvePaths {
   const kept = reduceToColumns(points, frame.t0, frame.t1, frame.columns);
@@ -159,7 +157,7 @@ export function curvePaths(points: readonly Point[], frame: CurveFrame, withArea
     const to = i - 1;
     if (to - from < BAND_MIN_SEGMENTS) continue;
     strokeTo(from);
-    bandPieces(xs, ys, from, to, bands);
+    bands.push(band(xs, ys, from, to));
     stroked = to;
   }
   strokeTo(n - 1);
@@ -174,33 +172,26 @@ export function curvePaths(points: readonly Point[], frame: CurveFrame, withArea
 }
 
 /**
- * The outline of the line's stroke over vertices from..to, in pieces about PIECE_WIDTH wide that
- * reach BAND_OVERLAP into the next: each piece's upper boundary left to right, then its lower
- * boundary back, each kept to BAND_TOLERANCE.
+ * The outline of the line's stroke over vertices from..to as one closed shape: its upper boundary
+ * left to right, then its lower boundary back, each kept to BAND_TOLERANCE. One shape rather than
+ * pieces side by side: pieces would have to overlap to meet without a seam, and where they
+ * overlapped a translucent colour would be laid on twice.
  */
-function bandPieces(xs: Float64Array, ys: Float64Array, from: number, to: number, out: string[]): void {
+function band(xs: Float64Array, ys: Float64Array, from: number, to: number): string {
   const { us, tops, bottoms } = strokeBand(xs, ys, from, to, LINE_WIDTH / 2);
-  const n = us.length;
-  let start = 0;
-  while (start < n - 1) {
-    let next = start + 1;
-    while (next < n - 1 && us[next] - us[start] < PIECE_WIDTH) next++;
-    let end = next;
-    while (end < n - 1 && us[end] < us[next] + BAND_OVERLAP) end++;
-    const upper = simplifyBoundary(us, tops, start, end, BAND_TOLERANCE);
-    for (let k = 0; k < upper.length; k++) {
-      char(k === 0 ? M : L);
-      point(us[upper[k]], tops[upper[k]]);
-    }
-    const lower = simplifyBoundary(us, bottoms, start, end, BAND_TOLERANCE);
-    for (let k = lower.length - 1; k >= 0; k--) {
-      char(L);
-      point(us[lower[k]], bottoms[lower[k]]);
-    }
-    char(Z);
-    out.push(take());
-    start = next;
+  const last = us.length - 1;
+  const upper = simplifyBoundary(us, tops, 0, last, BAND_TOLERANCE);
+  for (let k = 0; k < upper.length; k++) {
+    char(k === 0 ? M : L);
+    point(us[upper[k]], tops[upper[k]]);
   }
+  const lower = simplifyBoundary(us, bottoms, 0, last, BAND_TOLERANCE);
+  for (let k = lower.length - 1; k >= 0; k--) {
+    char(L);
+    point(us[lower[k]], bottoms[lower[k]]);
+  }
+  char(Z);
+  return take();
 }
 
 const working: Float64Array[] = [];
