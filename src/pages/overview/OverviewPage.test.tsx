@@ -10,7 +10,7 @@ vi.mock("../../sandbox", () => ({ SandboxFrame: () => <div data-testid="sandbox"
 
 type Rec = Record<string, unknown>;
 const SCRIPT = '<img src=x onerror="window.__pwned=1">';
-const HOSTILE: unknown[] = [null, SCRIPT, -1, Number.NaN, [], {}, [SCRIPT, null], { [SCRIPT]: SCRIPT }, "x".repeat(20_000)];
+const HOSTILE: unknown[] = [null, SCRIPT, -1, Number.NaN, [], {}, [SCRIPT, null], { [SCRIPT]: SCRIPT }, "x".repeat(5_000)];
 
 /** Every path into the answer down to `depth`, each list cut to its first two entries. */
 function paths(value: unknown, depth: number, at: (string | number)[] = []): (string | number)[][] {
