@@ -5,10 +5,14 @@ import { expect, seedConnections, serverConnection, test } from "./fixtures";
 
 const QUILL = "/projects/prj_quill";
 
-/** The board has drawn: the band's summary is up and the grid holds its cards. */
+/**
+ * The board has drawn: the band's summary is up, the grid holds its cards, and their bodies have
+ * landed, so nothing moves under the pointer any more (cards come up before their bodies).
+ */
 async function boardLoaded(page: Page) {
   await expect(page.getByRole("region", { name: "运行概况" })).toBeVisible();
   await expect(page.locator(".dv-board-grid .dv-wcard").first()).toBeVisible();
+  await boardSettled(page, page.locator(".dv-board-grid .dv-wcard").last());
 }
 
 /**

@@ -59,20 +59,23 @@ export function loadedExport<P extends object>(load: Loader, name: string): Load
   let loading: Promise<void> | null = null;
   const preload = (): Promise<void> => {
     if (found) return Promise.resolve();
-    loading ??= load().then(
-      (module) => {
-        const exported = (module as Record<string, unknown>)[name];
-        if (typeof exported !== "function" && (typeof exported !== "object" || exported === null)) throw new Error(`${name} 未找到`);
-        found = exported as ComponentType<P>;
-      },
-      (error: unknown) => {
-        throw error instanceof Error ? error : new Error(String(error));
-      },
-    );
-    // A failure is for the mount that asked; the next one asks again.
-    loading.catch(() => {
-      loading = null;
-    });
+    if (!loading) {
+      const attempt = load().then(
+        (module) => {
+          const exported = (module as Record<string, unknown>)[name];
+          if (typeof exported !== "function" && (typeof exported !== "object" || exported === null)) throw new Error(`${name} 未找到`);
+          found = exported as ComponentType<P>;
+        },
+        (error: unknown) => {
+          throw error instanceof Error ? error : new Error(String(error));
+        },
+      );
+      // A failure is for the mount that asked; the next one asks again.
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+      loading = attempt;
+    }
     return loading;
   };
   function Loaded({ fallback = null, ...props }: P & { fallback?: ReactNode }) {
@@ -81,7 +84,8 @@ export function loadedExport<P extends object>(load: Loader, name: string): Load
     const waiting = useRef(found === null);
     waiting.current = found === null;
     useEffect(() => {
-      // Drawn already; otherwise the fallback waits, even when the code arrived since that render.
+      // The export is drawn already. A render that drew the fallback waits for the code, also when
+      // it arrived between that render and this effect.
       if (!waiting.current) return undefined;
       let live = true;
       preload().then(
