@@ -26,9 +26,12 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
   const lastTop = useRef(0);
   const glide = useRef<number | null>(null);
   const anchor = useRef<{ height: number; top: number } | null>(null);
-  // The position the glide last put the view at: a scroll event that finds the view there is the
-  // glide's own; one that finds it elsewhere is the operator's, even when both land in one frame.
+  // The position the glide (or a layout change while sticking) last left the view at: a scroll
+  // event that finds the view there is not the operator's; one that finds it elsewhere is, even
+  // when both land in one frame.
   const ownScroll = useRef<number | null>(null);
+  // The content height last seen; a scroll event that finds another one was caused by layout too.
+  const seenHeight = useRef(0);
   const [away, setAway] = useState(false);
   const nearTop = useRef(onNearTop);
   nearTop.current = onNearTop;
@@ -111,8 +114,13 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
     const inner = content.current;
     if (!el || !inner || typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(() => {
-      if (stick.current) startGlide();
-      else {
+      seenHeight.current = el.scrollHeight;
+      if (stick.current) {
+        // The browser's scroll anchoring may have moved the view for this change (content above
+        // it grew or shrank); that move is the layout's, not the operator's.
+        ownScroll.current = el.scrollTop;
+        startGlide();
+      } else {
         if (distance() <= 2) stick.current = true;
         setAway(!stick.current && distance() > 16);
       }
@@ -129,10 +137,18 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
     const el = viewport.current;
     if (!el) return;
     const top = el.scrollTop;
-    const glided = ownScroll.current;
+    const own = ownScroll.current;
     ownScroll.current = null;
-    if (glided !== null && Math.abs(top - glided) < 1) return;
+    if (own !== null && Math.abs(top - own) < 1) {
+      lastTop.current = top;
+      return;
+    }
+    // Content that changed size since it was last seen moved the view (scroll anchoring after a
+    // layout the observer has not reported yet): while sticking, the glide goes on.
+    const resized = el.scrollHeight !== seenHeight.current;
+    seenHeight.current = el.scrollHeight;
     if (distance() <= 2) stick.current = true;
+    else if (stick.current && resized) startGlide();
     else if (top < lastTop.current - 1) {
       stick.current = false;
       stopGlide();
