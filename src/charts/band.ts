@@ -11,7 +11,7 @@
 /** Distance between the positions where the boundaries are traced, in pixels. */
 export const BAND_STEP = 0.25;
 /** A traced boundary point is dropped when the boundary stays within this of the straight edge that replaces it. */
-export const BAND_TOLERANCE = 0.1;
+export const BAND_TOLERANCE = 0.15;
 
 /** Per segment of a polyline: its slope, and how far from a position u the top of its offset lies. */
 interface Segments {
