@@ -1,4 +1,4 @@
-import { Link } from "react-router";
+import type { MouseEvent } from "react";
 import { Sparkline } from "../../../charts";
 import { seriesColour } from "../../../core/colours";
 import type { WidgetRecord } from "../../../core/payloads";
@@ -47,7 +47,18 @@ function Hint({ hint }: { hint: TileHint }) {
 }
 
 /** One pinned widget of a project row: its code in the sandbox, or title, value and hint. */
-export function MiniTile({ widget, index, projectPath }: { widget: WidgetRecord; index: number; projectPath: string }) {
+export function MiniTile({
+  widget,
+  index,
+  projectPath,
+  onOpen,
+}: {
+  widget: WidgetRecord;
+  index: number;
+  projectPath: string;
+  /** The row's click handler for its links (they open the project). */
+  onOpen: (event: MouseEvent<HTMLAnchorElement>) => void;
+}) {
   const config = widget.config && typeof widget.config === "object" ? widget.config : {};
   const view = config.view && typeof config.view === "object" ? config.view : {};
   const title = typeof widget.title === "string" ? widget.title : "";
@@ -56,9 +67,9 @@ export function MiniTile({ widget, index, projectPath }: { widget: WidgetRecord;
   if (miniCode) {
     return (
       <div className="dv-tile dv-tile--code">
-        <Link to={projectPath} className="dv-tile__title">
+        <a href={projectPath} onClick={onOpen} className="dv-tile__title">
           {title}
-        </Link>
+        </a>
         <div className="dv-tile__code">
           <SandboxFrame
             code={miniCode}
@@ -74,7 +85,7 @@ export function MiniTile({ widget, index, projectPath }: { widget: WidgetRecord;
   }
   const tile = tileView(widget);
   return (
-    <Link to={projectPath} className="dv-tile" style={{ ["--tile-colour" as string]: colour }}>
+    <a href={projectPath} onClick={onOpen} className="dv-tile" style={{ ["--tile-colour" as string]: colour }}>
       <span className="dv-tile__title">{title}</span>
       <span className={"dv-tile__value" + toneClass(tile.tone)}>
         {tile.value}
@@ -82,6 +93,6 @@ export function MiniTile({ widget, index, projectPath }: { widget: WidgetRecord;
       </span>
       {tile.spark.length > 0 ? <Sparkline points={tile.spark} height={29} color={colour} /> : null}
       {showsHint(tile.spark) ? <Hint hint={tile.hint} /> : null}
-    </Link>
+    </a>
   );
 }

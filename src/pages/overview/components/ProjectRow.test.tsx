@@ -1,5 +1,5 @@
-import { render, screen, within } from "@testing-library/react";
-import { MemoryRouter } from "react-router";
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { describe, expect, it } from "vitest";
 import type { OverviewProjectRow } from "../../../core/payloads";
 import { ProjectRow } from "./ProjectRow";
@@ -11,7 +11,50 @@ const draw = (row: OverviewProjectRow) =>
     </MemoryRouter>,
   );
 
+function Where() {
+  return <output data-testid="where">{useLocation().pathname}</output>;
+}
+
 describe("project row", () => {
+  const row: OverviewProjectRow = {
+    project: { id: "a/b", name: "妙笔写作" },
+    pinnedData: [{ id: "w1", type: "stat", title: "访问量", data: { value: 12 } }],
+  };
+  const drawRouted = () =>
+    render(
+      <MemoryRouter initialEntries={["/"]}>
+        <Routes>
+          <Route path="/" element={<ProjectRow row={row} index={0} />} />
+          <Route path="*" element={null} />
+        </Routes>
+        <Where />
+      </MemoryRouter>,
+    );
+
+  it.each([
+    ["the name block", (r: HTMLElement) => within(r).getAllByRole("link")[0]],
+    ["a tile", (r: HTMLElement) => within(r).getByRole("link", { name: /访问量/ })],
+    ["详情", (r: HTMLElement) => within(r).getByRole("link", { name: "进入 妙笔写作" })],
+  ])("a plain click on %s opens the project in place", (_name, pick) => {
+    drawRouted();
+    const link = pick(screen.getByRole("article", { name: "妙笔写作" }));
+    expect(link).toHaveAttribute("href", "/projects/a%2Fb");
+    expect(fireEvent.click(link, { button: 0 })).toBe(false);
+    expect(screen.getByTestId("where")).toHaveTextContent("/projects/a%2Fb");
+  });
+
+  it.each([
+    ["ctrl", { ctrlKey: true }],
+    ["meta", { metaKey: true }],
+    ["shift", { shiftKey: true }],
+    ["middle button", { button: 1 }],
+  ])("a %s click is left to the browser", (_name, init) => {
+    drawRouted();
+    const link = within(screen.getByRole("article", { name: "妙笔写作" })).getByRole("link", { name: "进入 妙笔写作" });
+    expect(fireEvent.click(link, { button: 0, ...init })).toBe(true);
+    expect(screen.getByTestId("where")).toHaveTextContent(/^\/$/);
+  });
+
   it("links to the project, shows alerts and failed tasks as pills and the last activity", () => {
     draw({
       project: { id: "a/b", name: "妙笔写作", description: "写作服务" },

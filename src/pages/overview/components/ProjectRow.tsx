@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { Link } from "react-router";
 import { ChevronRight } from "lucide-react";
 import { relativeTime } from "../../../core/format";
 import type { OverviewProjectRow } from "../../../core/payloads";
@@ -7,6 +6,7 @@ import { StatusLamp, StatusPill } from "../../../core/StatusMarks";
 import { ResourceChain } from "../../../diagram/ResourceChain";
 import { MiniTile } from "./MiniTile";
 import { rowPills } from "./projectRowModel";
+import { useOpenPath } from "./useOpenPath";
 import "./projectRow.css";
 
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
@@ -26,6 +26,7 @@ export function ProjectRow({ row, index }: { row: OverviewProjectRow; index: num
   const collectorCount = Array.isArray(row.collectors) ? row.collectors.length : 0;
   // The fade-in plays once: a row hidden by a filter and shown again does not fade in again.
   const [entering, setEntering] = useState(true);
+  const open = useOpenPath(path);
   return (
     <article
       className={`dv-prow dv-prow--${STYLED.has(status) ? status : "unknown"}` + (entering ? " dv-prow--enter" : "")}
@@ -35,21 +36,21 @@ export function ProjectRow({ row, index }: { row: OverviewProjectRow; index: num
       }}
       aria-label={name}
     >
-      <Link to={path} className="dv-prow__main">
+      <a href={path} onClick={open} className="dv-prow__main">
         <span className="dv-prow__name">
           <StatusLamp status={status} large />
           <span className="dv-prow__title">{name}</span>
         </span>
         <ResourceChain resources={row.resources} collectors={row.collectors} />
         {description ? <span className="dv-prow__desc">{description}</span> : null}
-      </Link>
+      </a>
       <div className="dv-prow__metrics">
         {pinned.length > 0 ? (
-          pinned.map((widget, i) => <MiniTile key={str(widget.id) || i} widget={widget} index={i} projectPath={path} />)
+          pinned.map((widget, i) => <MiniTile key={str(widget.id) || i} widget={widget} index={i} projectPath={path} onOpen={open} />)
         ) : (
-          <Link to={path} className="dv-prow__no-metrics">
+          <a href={path} onClick={open} className="dv-prow__no-metrics">
             还没有置顶指标 · 在项目里让 Agent 把关键数字置顶到这里
-          </Link>
+          </a>
         )}
       </div>
       <div className="dv-prow__side">
@@ -63,10 +64,10 @@ export function ProjectRow({ row, index }: { row: OverviewProjectRow; index: num
         ) : (
           <span className="dv-prow__activity">{collectorCount} 个采集器</span>
         )}
-        <Link to={path} className="dv-button dv-prow__open" aria-label={`进入 ${name}`}>
+        <a href={path} onClick={open} className="dv-button dv-prow__open" aria-label={`进入 ${name}`}>
           {/* The name says where the button goes; the visible word "详情" is drawn by the stylesheet. */}
           <ChevronRight size={14} aria-hidden="true" />
-        </Link>
+        </a>
       </div>
     </article>
   );
