@@ -6,6 +6,8 @@
 //
 // DV_BENCH_DEBUG=1 prints every round, the page's chunk and read timeline around the first payload,
 // and for a round with a missing frame report what each frame measured and posted.
+// DV_BENCH_TRACE=1 traces each first load and prints its longest main-thread tasks, console's or a
+// widget frame's process, with what took their time (tracing slows the round it traces).
 // DV_BENCH_VIEW_HEIGHT sets the window's height (1000 by default): a tall one puts every frame on
 // screen, which tells a report lost in an off-screen frame from one the console lost.
 import { loadavg } from "node:os";
@@ -172,6 +174,39 @@ function measure(page: Page, since: number, version: number, previousHeights: st
   );
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
+}
+
+/** The three longest main-thread tasks of a trace, each with the events that took most of it. */
+function longTaskParts(trace: { traceEvents?: TraceEvent[] } | TraceEvent[]): string {
+  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+  const main = new Set(events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => e.ph === "X" && main.has(`${e.pid}:${e.tid}`));
+  // The console's renderer is the one that runs the entry script; widget frames may have their own.
+  const consolePids = new Set(onMain.filter((e) => /\/assets\/index-/.test(e.args?.data?.url ?? "")).map((e) => e.pid));
+  const tasks = onMain.filter((e) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask").sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  return tasks
+    .slice(0, 4)
+    .map((task) => {
+      const inside = onMain.filter((e) => e !== task && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0));
+      const parts = new Map<string, number>();
+      for (const e of inside) {
+        const what = e.args?.data?.url ? `${e.name} ${e.args.data.url.replace(/^.*\//, "").slice(0, 30)}` : e.name;
+        parts.set(what, (parts.get(what) ?? 0) + (e.dur ?? 0));
+      }
+      const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([what, dur]) => `${what} ${(dur / 1000).toFixed(0)}`);
+      return `${((task.dur ?? 0) / 1000).toFixed(0)} ms in the ${consolePids.has(task.pid) ? "console" : "frame"} process (${top.join(", ")})`;
+    })
+    .join(" | ");
+}
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? "within budget" : "OVER BUDGET");
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -223,8 +258,11 @@ export default async function (): Promise<void> {
         const project = PAYLOAD.exec(route.request().url())?.[1] ?? PROJECT;
         return route.fulfill({ contentType: "application/json", body: JSON.stringify(detail(version, route.request().method() === "POST", project)) });
       });
+      const tracing = process.env.DV_BENCH_TRACE === "1";
+      if (tracing) await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8"] });
       await page.goto(`${server.url}/projects/${PROJECT}`);
       const first = await measure(page, 0, 1, []);
+      if (tracing) console.log("  longest first-load tasks:", longTaskParts(JSON.parse((await browser.stopTracing()).toString("utf8"))));
       loads.push(first);
       if (process.env.DV_BENCH_DEBUG) {
         console.log("load", JSON.stringify({ ...first, heights: undefined }));
