@@ -1,4 +1,5 @@
-// Widget sandbox figures: runtime size, time from mounting a frame to its first height on screen, a
+// Widget sandbox figures: runtime size, time from mounting a frame to its first height on screen (the
+// first frame of a page, with the runtime fetched on demand or ahead, and later frames), a
 // page of 12 code widgets (time until all have reported, longest main-thread task in the console's
 // document), and the longest stall of the console's thread while a frame posts messages of 1 KB,
 // 1 MB and 50 MB as fast as it can. Budgets: first height within 150 ms; no task or stall over 50 ms.
@@ -52,6 +53,18 @@ export default async function (): Promise<void> {
     // The first frame also loads the runtime chunk; later ones find it loaded.
     const cold = await mount(1);
     console.log(`first frame of the page (runtime chunk loaded on demand): first height after ${ms(cold.allReported)}`);
+    // A board with widget code fetches the runtime while its cards are drawn: the first frame of such
+    // a page, in a page (and sandbox process) of its own.
+    {
+      const ahead = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+      await ahead.goto(`${server.url}/fixtures/sandbox-bench.html`);
+      await ahead.waitForFunction(() => "sandboxBench" in window);
+      await ahead.evaluate(() => (window as unknown as { sandboxBench: { preload(): Promise<boolean> } }).sandboxBench.preload());
+      await ahead.waitForTimeout(1000);
+      const first = await ahead.evaluate(() => (window as unknown as { sandboxBench: { mount(n: number, probe: boolean): Promise<MountResult> } }).sandboxBench.mount(1, false));
+      console.log(`first frame of a page that fetched the runtime ahead (as a board with widget code does): first height after ${ms(first.allReported)}`);
+      await ahead.close();
+    }
     await page.evaluate(() => (window as unknown as { sandboxBench: { preload(): Promise<boolean> } }).sandboxBench.preload());
 
     const singles: number[] = [];
