@@ -169,6 +169,34 @@ test.describe("long sessions and lists", () => {
     await expect(panel(page).getByRole("button", { name: "回到底部" })).toBeVisible();
   });
 
+  test("the operator scrolls away from a reply that is still streaming; 回到底部 brings the view back", async ({ page, fixtureServer }) => {
+    await page.setViewportSize({ width: 1100, height: 600 });
+    await open(page, fixtureServer.url, "long");
+    await expect(panel(page).locator(".dv-md--raw")).toHaveCount(0);
+    // A paragraph every 20 ms: the reply grows below the view in nearly every frame.
+    await page.evaluate(() => {
+      const w = window as unknown as { chatFixture: Fixture; __stream?: ReturnType<typeof setInterval> };
+      let n = 0;
+      w.__stream = setInterval(() => w.chatFixture.emit("fx_long", { type: "delta", data: { id: "s-a", text: `第 ${++n} 段，仍在输出。\n\n` } }, false), 20);
+    });
+    const transcript = panel(page).locator(".dv-chat__transcript");
+    await expect(panel(page).locator(".dv-chat-caret")).toBeVisible();
+    const box = (await transcript.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -500);
+    const toEnd = panel(page).getByRole("button", { name: "回到底部" });
+    await expect(toEnd).toBeVisible();
+    // The reply keeps growing below; the view stays where the operator put it.
+    const held = await transcript.evaluate((el) => el.scrollTop);
+    const height = await transcript.evaluate((el) => el.scrollHeight);
+    await expect.poll(() => transcript.evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 300);
+    expect(Math.abs((await transcript.evaluate((el) => el.scrollTop)) - held)).toBeLessThan(2);
+    await toEnd.click();
+    await expect(toEnd).toHaveCount(0);
+    await page.evaluate(() => clearInterval((window as unknown as { __stream: ReturnType<typeof setInterval> }).__stream));
+    await expect.poll(() => transcript.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(1);
+  });
+
   test("streamed text, tool progress and an interrupted run", async ({ page, fixtureServer }) => {
     await open(page, fixtureServer.url, "long");
     const id = "fx_long";

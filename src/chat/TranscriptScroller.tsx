@@ -143,13 +143,16 @@ export const TranscriptScroller = forwardRef<ScrollControl, TranscriptScrollerPr
       lastTop.current = top;
       return;
     }
-    // Content that changed size since it was last seen moved the view (scroll anchoring after a
-    // layout the observer has not reported yet): while sticking, the glide goes on.
-    const resized = el.scrollHeight !== seenHeight.current;
+    // Content that changed size since it was last seen may have moved the view (scroll anchoring
+    // after a layout the observer has not reported yet): a move up by no more than that change is
+    // the layout's, and while sticking the glide goes on. The operator's moves are larger or come
+    // without a change of size.
+    const change = Math.abs(el.scrollHeight - seenHeight.current);
     seenHeight.current = el.scrollHeight;
+    const up = lastTop.current - top;
     if (distance() <= 2) stick.current = true;
-    else if (stick.current && resized) startGlide();
-    else if (top < lastTop.current - 1) {
+    else if (stick.current && change > 0 && up <= change + 1) startGlide();
+    else if (up > 1) {
       stick.current = false;
       stopGlide();
     }
