@@ -78,8 +78,12 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
   };
   const agent = () => (agentInstance ??= new ScriptedAgent({ world: world(), delivery, nowMs: clock, emit }));
 
-  async function handle(method: string, path: string, rawBody: unknown, waitFirst: boolean): Promise<unknown> {
-    if (waitFirst) await sleep(120 + Math.random() * 160);
+  const requestWait = () => sleep(120 + Math.random() * 160);
+
+  /** `waiting` is a wait already under way for this request; otherwise `waitFirst` starts one. */
+  async function handle(method: string, path: string, rawBody: unknown, waitFirst: boolean, waiting?: Promise<void>): Promise<unknown> {
+    if (waiting) await waiting;
+    else if (waitFirst) await requestWait();
     if (typeof method !== "string" || typeof path !== "string") throw badInput("请求方法或路径无效");
     const upper = method.toUpperCase();
     const body = upper !== "GET" ? bodyRecord(rawBody) : {};
@@ -103,10 +107,12 @@ export function createDemoBackend(options: DemoBackendOptions = {}): DemoBackend
 
   return {
     async request(method, path, body) {
-      // The world is anchored to the moment of the first request, not to the end of its wait.
+      // The wait starts first, so a first request builds the world inside its wait rather than
+      // before it; the world is anchored to the moment of that request, not to the end of its wait.
+      const waiting = shouldWait ? requestWait() : undefined;
       world();
       // Answers are copies: a caller that edits what it got never edits the world.
-      return clone(await handle(method, path, body, shouldWait));
+      return clone(await handle(method, path, body, shouldWait, waiting));
     },
     subscribe(path, handler) {
       world();
