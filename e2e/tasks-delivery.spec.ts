@@ -219,6 +219,28 @@ test.describe("delivery dialogs over the sample server", () => {
     await expect(page).not.toHaveURL(/ticket=/);
   });
 
+  test("a ticket opened by its address before a read lists it starts from its own stage once it arrives", async ({ page, connectTo }) => {
+    await connectTo(page);
+    const ticket = { id: "tk_late", title: "稍后出现的工单", status: "working", resolution: "已定位到缓存层", prompt: "排查缓存", at: "2026-12-30T08:00:00Z" };
+    let listed = false;
+    await page.route("**/api/projects/prj_quill/delivery", async (route) => {
+      if (route.request().method() !== "GET") return route.fallback();
+      const state = (await (await route.fetch()).json()) as Record<string, unknown>;
+      return route.fulfill({ json: { ...state, tickets: listed ? [ticket] : [] } });
+    });
+    await page.clock.install();
+    await page.goto("/projects/prj_quill/delivery?ticket=tk_late");
+    const dialog = page.getByRole("dialog", { name: "工单详情" });
+    await expect(dialog).toContainText("未找到这个工单。");
+    listed = true;
+    const refetched = page.waitForResponse((response) => response.request().method() === "GET" && new URL(response.url()).pathname.endsWith("/delivery"));
+    await page.clock.fastForward(16_000);
+    await refetched;
+    await expect(dialog).toContainText("稍后出现的工单");
+    await expect(dialog.getByLabel("处理状态")).toHaveValue("working");
+    await expect(dialog.getByLabel("进度与验证结果")).toHaveValue("已定位到缓存层");
+  });
+
   test("while a bind is saved the footer is held; a refusal keeps every value", async ({ page, connectTo }) => {
     await connectTo(page);
     let release: () => void = () => undefined;

@@ -88,6 +88,7 @@ export function DeliveryTab({ projectId, range }: ProjectTabProps) {
 
   const saving = save.isPending;
   const investigate = () => navigate(`/projects/${encodeURIComponent(projectId)}/agent`, { state: { draft: INVESTIGATE_DRAFT } });
+  const openTicket = dialog?.kind === "update" ? lists.tickets.find((ticket) => text(ticket.id) !== "" && ticket.id === dialog.ticketId) : undefined;
   return (
     <div className="dv-delivery">
       <RepoPanel repos={lists.repos} releases={lists.releases} resources={resources} onBind={(link) => setDialog({ kind: "bind", link })} />
@@ -109,8 +110,10 @@ export function DeliveryTab({ projectId, range }: ProjectTabProps) {
       ) : null}
       {dialog?.kind === "update" ? (
         <UpdateDialog
-          key={dialog.ticketId}
-          ticket={lists.tickets.find((ticket) => text(ticket.id) !== "" && ticket.id === dialog.ticketId)}
+          // A ticket opened by its address may arrive with a later read: the form then starts
+          // from the ticket's own stage and resolution, not from the empty dialog's defaults.
+          key={`${dialog.ticketId}:${openTicket ? "found" : "missing"}`}
+          ticket={openTicket}
           releases={lists.releases}
           alerts={Array.isArray(alerts.data) ? alerts.data : []}
           saving={saving}
