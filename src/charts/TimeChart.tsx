@@ -1,6 +1,8 @@
 import { memo, useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from "react";
 import {
+  barPath,
   barRects,
+  barsAt,
   buildScales,
   drawSeries,
   effectiveHeight,
@@ -126,30 +128,43 @@ const StaticLayer = memo(function StaticLayer({ scales, drawn, gradientPrefix, t
   );
 });
 
-interface SlotRect extends BarRect {
-  color: string;
+interface BarSeries {
   key: number;
+  label: string;
+  color: string;
+  rects: readonly BarRect[];
+  /** All of the series' bars as one path (see `barPath`). */
+  d: string;
 }
 
-const BarSlot = memo(function BarSlot({ rects, on }: { rects: readonly SlotRect[]; on: boolean }): ReactElement {
-  return (
-    <g className={on ? "dv-chart-slot dv-chart-slot-on" : "dv-chart-slot"} data-t={rects[0]?.t}>
-      {rects.map((r) => (
-        <rect key={r.key} x={r.x} y={r.y} width={r.width} height={r.height} style={{ fill: r.color }} />
-      ))}
-    </g>
-  );
-});
-
-function BarsLayer({ slots, selected }: { slots: readonly SlotRect[][]; selected: number | null }): ReactElement {
+/**
+ * Each bar series as one path. While a time is selected every bar is dimmed and the bars of that
+ * time are drawn again over their dimmed selves, so that together they have the full strength.
+ */
+function BarsLayer({ bars, selected }: { bars: readonly BarSeries[]; selected: number | null }): ReactElement {
   return (
     <g className={selected === null ? "dv-chart-bars" : "dv-chart-bars dv-chart-bars-dim"}>
-      {slots.map((rects) => (
-        <BarSlot key={rects[0].t} rects={rects} on={rects[0].t === selected} />
-      ))}
+      <BarPaths bars={bars} />
+      {selected !== null && (
+        <g className="dv-chart-slot dv-chart-slot-on" data-t={selected}>
+          {bars.flatMap((s) =>
+            barsAt(s.rects, selected).map((r, i) => <rect key={s.key + ":" + i} x={r.x} y={r.y} width={r.width} height={r.height} style={{ fill: s.color }} />),
+          )}
+        </g>
+      )}
     </g>
   );
 }
+
+const BarPaths = memo(function BarPaths({ bars }: { bars: readonly BarSeries[] }): ReactElement {
+  return (
+    <>
+      {bars.map((s) => (
+        <path key={s.key} className="dv-chart-bar" data-series={s.label} d={s.d} style={{ fill: s.color }} />
+      ))}
+    </>
+  );
+});
 
 /**
  * Time series as smoothed lines, filled areas or stacked bars, with a rounded value axis, time
@@ -190,18 +205,14 @@ export function TimeChart(props: TimeChartProps): ReactElement {
     () => buildScales({ drawn, stacked, width, height: h, from, to, unit, showAxisUnit, formatValue }),
     [drawn, stacked, width, h, from, to, unit, showAxisUnit, formatValue],
   );
-  const slots = useMemo(() => {
+  const bars = useMemo((): BarSeries[] => {
     if (!scales || groups === 0) return [];
     const rects = barRects(drawn, stacked, groups, scales);
-    const byTime = new Map<number, SlotRect[]>();
-    rects.forEach((list, i) => {
-      for (const r of list) {
-        let slot = byTime.get(r.t);
-        if (!slot) byTime.set(r.t, (slot = []));
-        slot.push({ ...r, color: drawn[i].color, key: drawn[i].index });
-      }
+    const out: BarSeries[] = [];
+    drawn.forEach((s, i) => {
+      if (s.kind === "bar") out.push({ key: s.index, label: s.label, color: s.color, rects: rects[i], d: barPath(rects[i]) });
     });
-    return [...byTime.values()];
+    return out;
   }, [drawn, stacked, groups, scales]);
   // The selectable times are gathered on the first pointer move, not on every redraw: with many
   // points they cost more than the drawing.
@@ -331,7 +342,7 @@ export function TimeChart(props: TimeChartProps): ReactElement {
       >
         <svg width={scales.width} height={h} className="dv-chart-svg" role="img" aria-label={drawn.map((s) => s.label).join("、")}>
           {staticLayer}
-          {slots.length > 0 && <BarsLayer slots={slots} selected={selected} />}
+          {bars.length > 0 && <BarsLayer bars={bars} selected={selected} />}
           <g className="dv-chart-marks">
             {selected === null
               ? drawn.map((s) => {

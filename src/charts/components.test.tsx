@@ -369,12 +369,23 @@ describe("TimeChart", () => {
     const { container } = render(<TimeChart series={bars} kind="bar" />);
     expect(ticks(container)).toEqual(["-2", "0", "2", "4", "6"]);
     const layer = container.querySelector(".dv-chart-bars")!;
-    expect(layer.querySelectorAll("rect")).toHaveLength(6);
+    // One path of three rectangles per series, in its colour.
+    const paths = [...layer.querySelectorAll("path.dv-chart-bar")];
+    expect(paths.map((p) => [p.getAttribute("data-series"), p.getAttribute("d")!.match(/M/g)?.length])).toEqual([
+      ["正", 3],
+      ["负", 3],
+    ]);
+    expect(layer.querySelectorAll("rect")).toHaveLength(0);
     fireEvent.pointerMove(container.querySelector(".dv-chart-plot")!, { clientX: 300, pointerType: "mouse" });
     expect(layer).toHaveClass("dv-chart-bars-dim");
     const on = layer.querySelectorAll(".dv-chart-slot-on");
     expect(on).toHaveLength(1);
     expect(on[0].getAttribute("data-t")).toBe(String(DAY + 600));
+    // The selected time's two bars, drawn again over the dimmed paths.
+    const rects = [...on[0].querySelectorAll("rect")];
+    expect(rects.map((r) => (r as SVGElement).style.fill)).toEqual(paths.map((p) => (p as SVGElement).style.fill));
+    const zero = Number(rects[0].getAttribute("y")) + Number(rects[0].getAttribute("height"));
+    expect(Number(rects[1].getAttribute("y"))).toBeCloseTo(zero);
     expect(screen.getByRole("status").textContent).toBe("1/1 00:10正5负-2");
   });
 

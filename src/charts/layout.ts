@@ -3,6 +3,7 @@
 import { seriesColour } from "../core/colours";
 import { clockLabel, dayClockLabel } from "../core/format";
 import { chinaDayStart } from "../core/utc8";
+import { char, coordinate, take } from "./pathText";
 import { niceTicks, tickValueText } from "./scales";
 import type { ChartKind, CounterKind, Point, Series } from "./types";
 
@@ -250,6 +251,12 @@ export function timeLabels(t0: number, t1: number, width: number, timeLabel?: (t
   });
 }
 
+const M = 77;
+const H = 72;
+const V = 86;
+const Z = 90;
+const COMMA = 44;
+
 export interface BarRect {
   t: number;
   x: number;
@@ -282,6 +289,81 @@ export function barRects(drawn: readonly DrawnSeries[], stacked: readonly Stacke
   });
 }
 
+/**
+ * The bars of one series as the commands of one path of rectangles, in time order. One path per
+ * series rather than one element per bar: a preview of a few dozen series of some hundred bars
+ * each was thousands of elements to build, style and paint. The path covers every pixel by as
+ * much as the bars do (to its two decimals): a bar of no height, which paints nothing, is left
+ * out; bars at the same height that overlap or touch (the end slots kept inside the plot) are
+ * one rectangle; and bars at the same height narrower than a pixel that share one pixel column
+ * are one rectangle as wide as their widths together, at the first one's left, inside the same
+ * column.
+ */
+export function barPath(rects: readonly BarRect[]): string {
+  let x0 = 0;
+  let x1 = 0;
+  let y0 = 0;
+  let y1 = 0;
+  let open = false;
+  const flush = () => {
+    if (!open) return;
+    char(M);
+    coordinate(x0);
+    char(COMMA);
+    coordinate(y0);
+    char(H);
+    coordinate(x1);
+    char(V);
+    coordinate(y1);
+    char(H);
+    coordinate(x0);
+    char(Z);
+    open = false;
+  };
+  // Whether the open rectangle holds bars moved left: then it is not the bars' union.
+  let packed = false;
+  for (let i = 0; i < rects.length; i++) {
+    const r = rects[i];
+    if (!(r.height > 0) || !(r.width > 0)) continue;
+    const left = r.x;
+    const right = r.x + r.width;
+    const top = r.y;
+    const bottom = r.y + r.height;
+    if (open && top === y0 && bottom === y1) {
+      if (!packed && left <= x1 && right >= x0) {
+        x0 = Math.min(x0, left);
+        x1 = Math.max(x1, right);
+        continue;
+      }
+      // Both in the column of x0: moved left within it, the bar covers its pixels by as much.
+      // Not when the next bar overlaps this one, which then overlaps the moved bar by another amount.
+      const next = rects[i + 1];
+      if (left > x1 && right <= Math.floor(x0) + 1 && !(next && next.x <= right)) {
+        x1 += r.width;
+        packed = true;
+        continue;
+      }
+    }
+    flush();
+    x0 = left;
+    x1 = right;
+    y0 = top;
+    y1 = bottom;
+    open = true;
+    packed = false;
+  }
+  flush();
+  return take();
+}
+
+/** The bars at exactly time t among a series' bars (in time order). */
+export function barsAt(rects: readonly BarRect[], t: number): BarRect[] {
+  const end = lastAtOrBefore(rects, t);
+  let start = end + 1;
+  while (start > 0 && rects[start - 1].t === t) start--;
+  return rects.slice(start, end + 1);
+}
+
 /** Sorted distinct times of the given series. */
 export function distinctTimes(lists: readonly (readonly Point[])[]): number[] {
   if (lists.length === 1) {
@@ -310,7 +392,7 @@ export function selectionCandidates(drawn: readonly DrawnSeries[], rule: Candida
 }
 
 /** Time of a list entry: the number itself, or a point's t. */
-const timeOf = (item: number | Point): number => (typeof item === "number" ? item : item.t);
+const timeOf = (item: number | { t: number }): number => (typeof item === "number" ? item : item.t);
 
 /**
  * Index of the entry of the ascending list (times, or points by their t) nearest to `target`;
@@ -332,7 +414,7 @@ export function nearestIndex(sorted: readonly number[] | readonly Point[], targe
 }
 
 /** Index of the last value <= target, or -1. */
-export function lastAtOrBefore(sorted: readonly number[] | readonly Point[], target: number): number {
+export function lastAtOrBefore(sorted: readonly number[] | readonly { t: number }[], target: number): number {
   let lo = 0;
   let hi = sorted.length - 1;
   let found = -1;
