@@ -65,6 +65,42 @@ test("a chart of 20,000 points per series looks the same as the series drawn thr
   expect(thinned.differing / thinned.pixels).toBeGreaterThan(0.02);
 });
 
+test("bars drawn as one path per series look the same as one rectangle per bar", async ({ page, fixtureServer }) => {
+  await open(page, fixtureServer.url);
+  const shot = (selector: string) => page.locator(selector).screenshot();
+  for (const [id, bars] of [
+    ["bars", 3 * 400],
+    ["dense-bars", 4000],
+  ] as const) {
+    const chart = page.locator(`#${id} svg.dv-chart-svg`);
+    await expect(chart.locator("path.dv-chart-bar").first()).toBeAttached();
+    // No element per bar; the paths hold at most one rectangle per bar.
+    await expect(chart.locator("rect")).toHaveCount(0);
+    const drawn = await chart.locator("path.dv-chart-bar").evaluateAll((paths) => paths.reduce((n, p) => n + (p.getAttribute("d")?.match(/M/g)?.length ?? 0), 0));
+    expect(drawn).toBeLessThanOrEqual(bars);
+    expect(drawn).toBeGreaterThan(0);
+    const same = await compare(page, await chart.screenshot(), await shot(`#${id}-plain svg`));
+    expect(same.pixels).toBe(800 * 190);
+    expect(same.differing).toBe(0);
+    // Bars a pixel and more apart match their rectangles. Bars narrower than a pixel share the
+    // pixels at their edges: as elements each one's edge is blended over the other's, in one path
+    // the pixel is covered by their widths together, a few levels stronger.
+    expect(same.mean).toBeLessThan(id === "bars" ? 1 : 8);
+  }
+  // Merging the sub-pixel bars of a pixel column changes nothing against the same rectangles as
+  // one path each series, unmerged.
+  const merged = await compare(page, await shot("#dense-bars svg.dv-chart-svg"), await shot("#dense-bars-onepath svg"));
+  expect(merged.differing).toBe(0);
+  expect(merged.mean).toBeLessThan(1);
+  // A selected time's bars come back at full strength over the dimmed rest.
+  const plot = page.locator("#bars .dv-chart-plot");
+  await plot.scrollIntoViewIfNeeded();
+  const box = (await plot.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 60);
+  await expect(page.locator("#bars .dv-chart-slot-on rect")).toHaveCount(3);
+  await expect(page.locator("#bars .dv-chart-readout-label")).toHaveText(["新增", "续费", "退订"]);
+});
+
 test("hovering anywhere on a 20,000-point chart reads out the exact point under the pointer", async ({ page, fixtureServer }) => {
   await open(page, fixtureServer.url);
   const plot = page.locator("#full .dv-chart-plot");
