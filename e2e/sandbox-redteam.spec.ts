@@ -96,7 +96,11 @@ async function mount(page: Page, url: string, cases: Case[]) {
 const frameOf = (page: Page, name: string) => page.locator(`section[data-case="${name}"] iframe`);
 const inFrame = (page: Page, name: string) => page.frameLocator(`section[data-case="${name}"] iframe`);
 const resultOf = (page: Page, name: string) => page.locator(`section[data-case="${name}"] output[data-result]`);
-const heightOf = (page: Page, name: string) => frameOf(page, name).evaluate((frame) => frame.getBoundingClientRect().height);
+// A frame out of view is not drawn, and its content has no height until it is: brought into view first.
+const heightOf = async (page: Page, name: string) => {
+  await frameOf(page, name).scrollIntoViewIfNeeded();
+  return frameOf(page, name).evaluate((frame) => frame.getBoundingClientRect().height);
+};
 
 // [name, code (R is the recorder's address), how the attempt ends, directives that must have refused it]
 type Row = [string, (R: string) => string, RegExp, string[]];

@@ -6,7 +6,12 @@ import { test, expect } from "./fixtures";
 const frameOf = (page: Page, name: string) => page.locator(`section[data-case="${name}"] iframe`);
 const inFrame = (page: Page, name: string) => page.frameLocator(`section[data-case="${name}"] iframe`);
 const resultOf = (page: Page, name: string) => page.locator(`section[data-case="${name}"] output[data-result]`);
-const heightOf = (page: Page, name: string) => frameOf(page, name).evaluate((frame) => frame.getBoundingClientRect().height);
+// Chromium draws no cross-origin frame out of view, and a frame's content has no height until it is
+// drawn: a frame is brought into view before its height is read, as an operator scrolling to it would.
+const heightOf = async (page: Page, name: string) => {
+  await frameOf(page, name).scrollIntoViewIfNeeded();
+  return frameOf(page, name).evaluate((frame) => frame.getBoundingClientRect().height);
+};
 
 const blocked = [
   "fetch",

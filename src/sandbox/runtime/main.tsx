@@ -122,19 +122,26 @@ const rootElement = document.getElementById("root") ?? document.body.appendChild
 
 let lastHeight = -1;
 let lastViewport = -1;
+// Whether the browser has drawn this document once: it does not draw a frame out of view, and until
+// it has, a measure of the content reads zero whatever the content is (the resize observer, which
+// only runs when the document is drawn, then reports the real height).
+let drawn = false;
 function reportHeight(): void {
   // Until the document has finished parsing the frame has no layout yet, and before the first render
   // (a board page waits for its data) there is nothing to measure: a zero would only shrink the frame.
   if (document.readyState === "loading" || version === 0) return;
   const height = Math.ceil(Math.max(rootElement.getBoundingClientRect().height, rootElement.scrollHeight));
-  if (height === lastHeight) return;
+  if (height === lastHeight || (height === 0 && !drawn)) return;
   const viewport = window.innerHeight;
   if (followsViewport({ height: lastHeight, viewport: lastViewport }, { height, viewport })) return;
   lastHeight = height;
   lastViewport = viewport;
   post({ type: "widget-height", height });
 }
-new ResizeObserver(reportHeight).observe(rootElement);
+new ResizeObserver(() => {
+  drawn = true;
+  reportHeight();
+}).observe(rootElement);
 document.addEventListener("DOMContentLoaded", reportHeight);
 
 window.addEventListener("error", (event) => report(`运行错误：${errorText(event.error ?? event.message)}`));
