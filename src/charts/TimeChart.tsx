@@ -1,8 +1,7 @@
 import { memo, useCallback, useDeferredValue, useEffect, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from "react";
 import {
-  barPath,
-  barRects,
-  barsAt,
+  barPaths,
+  barRectsAt,
   buildScales,
   drawSeries,
   effectiveHeight,
@@ -132,7 +131,6 @@ interface BarSeries {
   key: number;
   label: string;
   color: string;
-  rects: readonly BarRect[];
   /** All of the series' bars as one path (see `barPath`). */
   d: string;
 }
@@ -141,15 +139,14 @@ interface BarSeries {
  * Each bar series as one path. While a time is selected every bar is dimmed and the bars of that
  * time are drawn again over their dimmed selves, so that together they have the full strength.
  */
-function BarsLayer({ bars, selected }: { bars: readonly BarSeries[]; selected: number | null }): ReactElement {
+function BarsLayer({ bars, selected, slot }: { bars: readonly BarSeries[]; selected: number | null; slot: (t: number) => BarRect[][] }): ReactElement {
+  const on = selected === null ? null : slot(selected);
   return (
     <g className={selected === null ? "dv-chart-bars" : "dv-chart-bars dv-chart-bars-dim"}>
       <BarPaths bars={bars} />
-      {selected !== null && (
-        <g className="dv-chart-slot dv-chart-slot-on" data-t={selected}>
-          {bars.flatMap((s) =>
-            barsAt(s.rects, selected).map((r, i) => <rect key={s.key + ":" + i} x={r.x} y={r.y} width={r.width} height={r.height} style={{ fill: s.color }} />),
-          )}
+      {on && (
+        <g className="dv-chart-slot dv-chart-slot-on" data-t={selected!}>
+          {bars.flatMap((s, k) => on[k].map((r, i) => <rect key={s.key + ":" + i} x={r.x} y={r.y} width={r.width} height={r.height} style={{ fill: s.color }} />))}
         </g>
       )}
     </g>
@@ -207,13 +204,18 @@ export function TimeChart(props: TimeChartProps): ReactElement {
   );
   const bars = useMemo((): BarSeries[] => {
     if (!scales || groups === 0) return [];
-    const rects = barRects(drawn, stacked, groups, scales);
+    const paths = barPaths(drawn, stacked, groups, scales);
     const out: BarSeries[] = [];
     drawn.forEach((s, i) => {
-      if (s.kind === "bar") out.push({ key: s.index, label: s.label, color: s.color, rects: rects[i], d: barPath(rects[i]) });
+      if (s.kind === "bar") out.push({ key: s.index, label: s.label, color: s.color, d: paths[i] });
     });
     return out;
   }, [drawn, stacked, groups, scales]);
+  // The selected time's bars, per bar series (in the order of `bars`).
+  const slot = useCallback(
+    (t: number) => (scales ? barRectsAt(drawn, stacked, groups, scales, t).filter((_, i) => drawn[i].kind === "bar") : []),
+    [drawn, stacked, groups, scales],
+  );
   // The selectable times are gathered on the first pointer move, not on every redraw: with many
   // points they cost more than the drawing.
   const candidateCache = useRef<{ drawn: readonly DrawnSeries[]; asOf: boolean; bucketMinutes?: number; times: number[] } | null>(null);
@@ -342,7 +344,7 @@ export function TimeChart(props: TimeChartProps): ReactElement {
       >
         <svg width={scales.width} height={h} className="dv-chart-svg" role="img" aria-label={drawn.map((s) => s.label).join("、")}>
           {staticLayer}
-          {bars.length > 0 && <BarsLayer bars={bars} selected={selected} />}
+          {bars.length > 0 && <BarsLayer bars={bars} selected={selected} slot={slot} />}
           <g className="dv-chart-marks">
             {selected === null
               ? drawn.map((s) => {

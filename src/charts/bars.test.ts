@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { barPath, barRects, barsAt, buildScales, drawSeries, stackBars, type BarRect } from "./layout";
+import { barPath, barPaths, barRects, barRectsAt, buildScales, drawSeries, stackBars, type BarRect } from "./layout";
 import type { Point, Series } from "./types";
 
 const series = (label: string, values: readonly number[], extra: Partial<Series> = {}, times?: readonly number[]): Series => ({
@@ -14,7 +14,11 @@ function layOut(list: Series[], width: number) {
   const { drawn, groups } = drawSeries(list, "bar");
   const stacked = stackBars(drawn);
   const scales = buildScales({ drawn, stacked, width, height: 190 })!;
-  return { rects: barRects(drawn, stacked, groups, scales), scales };
+  const rects = barRects(drawn, stacked, groups, scales);
+  // What the chart draws: the paths written straight from the stacked points, the same as the
+  // paths of the rectangles.
+  expect(barPaths(drawn, stacked, groups, scales)).toEqual(rects.map((own) => barPath(own)));
+  return { rects, scales, at: (t: number) => barRectsAt(drawn, stacked, groups, scales, t) };
 }
 
 /** The rectangles of a bar path (as `barPath` writes them). */
@@ -98,7 +102,7 @@ describe("bars drawn as one path per series", () => {
       merged: "fewer",
     },
   ] as const)("$name cover every pixel by as much as the bars", ({ list, width, merged }) => {
-    const { rects, scales } = layOut([...list], width);
+    const { rects, scales, at } = layOut([...list], width);
     let bars = 0;
     let drawnRects = 0;
     for (const own of rects) {
@@ -136,7 +140,7 @@ describe("bars drawn as one path per series", () => {
     }
     if (merged === "fewer") expect(drawnRects).toBeLessThan(bars);
     // The selection still finds every bar of every time.
-    for (const bars of rects) for (const r of bars) expect(barsAt(bars, r.t)).toContain(r);
+    for (const [k, bars] of rects.entries()) for (const r of bars) expect(at(r.t)[k]).toContainEqual(r);
   });
 
   it("leaves out bars of no height and draws nothing for none", () => {
@@ -146,9 +150,9 @@ describe("bars drawn as one path per series", () => {
   });
 
   it("finds the bars of a time, several when a series repeats it", () => {
-    const { rects } = layOut([series("a", [1, 2, 3, 4], {}, [0, 60, 60, 120])], 600);
-    expect(barsAt(rects[0], 60).map((r) => r.t)).toEqual([60, 60]);
-    expect(barsAt(rects[0], 30)).toEqual([]);
-    expect(barsAt(rects[0], 500)).toEqual([]);
+    const { rects, at } = layOut([series("a", [1, 2, 3, 4], {}, [0, 60, 60, 120]), { label: "线", kind: "line", points: [{ t: 60, v: 1 }] }], 600);
+    expect(at(60)).toEqual([[rects[0][1], rects[0][2]], []]);
+    expect(at(30)).toEqual([[], []]);
+    expect(at(500)).toEqual([[], []]);
   });
 });

@@ -73,14 +73,18 @@ export interface StackedPoint {
  * zero. Returns the stacked points per drawn series (empty for non-bar series).
  */
 export function stackBars(drawn: readonly DrawnSeries[]): StackedPoint[][] {
-  const sums = new Map<string, number>();
+  // The running sums by time, one map per group and sign (keyed by number: a preview stacks
+  // thousands of points).
+  const sums: Map<number, number>[] = [];
   return drawn.map((s) => {
     if (s.kind !== "bar") return [];
+    const up = sums[2 * s.group] ?? (sums[2 * s.group] = new Map());
+    const down = sums[2 * s.group + 1] ?? (sums[2 * s.group + 1] = new Map());
     return s.points.map((p) => {
-      const key = s.group + "|" + p.t + "|" + (p.v < 0 ? "-" : "+");
-      const base = sums.get(key) ?? 0;
+      const running = p.v < 0 ? down : up;
+      const base = running.get(p.t) ?? 0;
       const top = base + p.v;
-      sums.set(key, top);
+      running.set(p.t, top);
       return { t: p.t, v: p.v, base, top };
     });
   });
@@ -270,23 +274,113 @@ export function barSlotWidth(innerWidth: number, maxPoints: number): number {
   return Math.min(70, (innerWidth / Math.max(1, maxPoints)) * 0.72);
 }
 
-/** Rectangles of the bars of every drawn series (empty lists for non-bar series). */
-export function barRects(drawn: readonly DrawnSeries[], stacked: readonly StackedPoint[][], groups: number, scales: Scales): BarRect[][] {
+interface BarPlacement {
+  slot: number;
+  groupWidth: number;
+  minStart: number;
+  maxStart: number;
+}
+
+function barPlacement(drawn: readonly DrawnSeries[], groups: number, scales: Scales): BarPlacement {
   let maxPoints = 0;
   for (const s of drawn) if (s.kind === "bar") maxPoints = Math.max(maxPoints, s.points.length);
   const slot = barSlotWidth(scales.innerWidth, maxPoints);
-  const groupWidth = slot / Math.max(1, groups);
-  const minStart = scales.left;
-  const maxStart = scales.left + scales.innerWidth - slot;
+  return { slot, groupWidth: slot / Math.max(1, groups), minStart: scales.left, maxStart: scales.left + scales.innerWidth - slot };
+}
+
+/** Left edge of a bar of stack group `group` at time t: its slot kept inside the plot. */
+const barLeft = (at: BarPlacement, scales: Scales, group: number, t: number): number =>
+  Math.max(at.minStart, Math.min(at.maxStart, scales.x(t) - at.slot / 2)) + group * at.groupWidth;
+
+function barRect(at: BarPlacement, scales: Scales, group: number, p: StackedPoint): BarRect {
+  const yBase = scales.y(p.base);
+  const yTop = scales.y(p.top);
+  return { t: p.t, x: barLeft(at, scales, group, p.t), y: Math.min(yBase, yTop), width: at.groupWidth, height: Math.abs(yBase - yTop) };
+}
+
+/** Rectangles of the bars of every drawn series (empty lists for non-bar series). */
+export function barRects(drawn: readonly DrawnSeries[], stacked: readonly StackedPoint[][], groups: number, scales: Scales): BarRect[][] {
+  const at = barPlacement(drawn, groups, scales);
+  return drawn.map((s, i) => (s.kind === "bar" ? stacked[i].map((p) => barRect(at, scales, s.group, p)) : []));
+}
+
+/** The rectangles of the bars at exactly time t, per drawn series (as `barRects` places them). */
+export function barRectsAt(drawn: readonly DrawnSeries[], stacked: readonly StackedPoint[][], groups: number, scales: Scales, t: number): BarRect[][] {
+  const at = barPlacement(drawn, groups, scales);
   return drawn.map((s, i) => {
     if (s.kind !== "bar") return [];
-    return stacked[i].map((p) => {
-      const start = Math.max(minStart, Math.min(maxStart, scales.x(p.t) - slot / 2));
-      const yBase = scales.y(p.base);
-      const yTop = scales.y(p.top);
-      return { t: p.t, x: start + s.group * groupWidth, y: Math.min(yBase, yTop), width: groupWidth, height: Math.abs(yBase - yTop) };
-    });
+    const list = stacked[i];
+    const out: BarRect[] = [];
+    for (let k = lastAtOrBefore(list, t); k >= 0 && list[k].t === t; k--) out.unshift(barRect(at, scales, s.group, list[k]));
+    return out;
   });
+}
+
+let bars = new Float64Array(4 * 1024);
+/** A working array for n bars (left, top, width, height each), reused by every chart. */
+function barBuffer(n: number): Float64Array {
+  if (bars.length < 4 * n) bars = new Float64Array(Math.max(4 * n, 2 * bars.length));
+  return bars;
+}
+
+/** Writes the path of n bars in time order, left, top, width and height each in `b` (see `barPath`). */
+function writeBars(b: Float64Array, n: number): string {
+  let x0 = 0;
+  let x1 = 0;
+  let y0 = 0;
+  let y1 = 0;
+  let open = false;
+  // Whether the open rectangle holds bars moved left: then it is not the bars' union.
+  let packed = false;
+  for (let i = 0; i <= n; i++) {
+    let left = 0;
+    let right = 0;
+    let top = 0;
+    let bottom = 0;
+    if (i < n) {
+      const width = b[4 * i + 2];
+      const height = b[4 * i + 3];
+      if (!(height > 0) || !(width > 0)) continue;
+      left = b[4 * i];
+      right = left + width;
+      top = b[4 * i + 1];
+      bottom = top + height;
+      if (open && top === y0 && bottom === y1) {
+        if (!packed && left <= x1 && right >= x0) {
+          x0 = Math.min(x0, left);
+          x1 = Math.max(x1, right);
+          continue;
+        }
+        // Both in the column of x0: moved left within it, the bar covers its pixels by as much.
+        // Not when the next bar overlaps this one, which then overlaps the moved bar by another amount.
+        if (left > x1 && right <= Math.floor(x0) + 1 && !(i + 1 < n && b[4 * i + 4] <= right)) {
+          x1 += width;
+          packed = true;
+          continue;
+        }
+      }
+    }
+    if (open) {
+      char(M);
+      coordinate(x0);
+      char(COMMA);
+      coordinate(y0);
+      char(H);
+      coordinate(x1);
+      char(V);
+      coordinate(y1);
+      char(H);
+      coordinate(x0);
+      char(Z);
+    }
+    x0 = left;
+    x1 = right;
+    y0 = top;
+    y1 = bottom;
+    open = true;
+    packed = false;
+  }
+  return take();
 }
 
 /**
@@ -300,68 +394,37 @@ export function barRects(drawn: readonly DrawnSeries[], stacked: readonly Stacke
  * column.
  */
 export function barPath(rects: readonly BarRect[]): string {
-  let x0 = 0;
-  let x1 = 0;
-  let y0 = 0;
-  let y1 = 0;
-  let open = false;
-  const flush = () => {
-    if (!open) return;
-    char(M);
-    coordinate(x0);
-    char(COMMA);
-    coordinate(y0);
-    char(H);
-    coordinate(x1);
-    char(V);
-    coordinate(y1);
-    char(H);
-    coordinate(x0);
-    char(Z);
-    open = false;
-  };
-  // Whether the open rectangle holds bars moved left: then it is not the bars' union.
-  let packed = false;
-  for (let i = 0; i < rects.length; i++) {
-    const r = rects[i];
-    if (!(r.height > 0) || !(r.width > 0)) continue;
-    const left = r.x;
-    const right = r.x + r.width;
-    const top = r.y;
-    const bottom = r.y + r.height;
-    if (open && top === y0 && bottom === y1) {
-      if (!packed && left <= x1 && right >= x0) {
-        x0 = Math.min(x0, left);
-        x1 = Math.max(x1, right);
-        continue;
-      }
-      // Both in the column of x0: moved left within it, the bar covers its pixels by as much.
-      // Not when the next bar overlaps this one, which then overlaps the moved bar by another amount.
-      const next = rects[i + 1];
-      if (left > x1 && right <= Math.floor(x0) + 1 && !(next && next.x <= right)) {
-        x1 += r.width;
-        packed = true;
-        continue;
-      }
-    }
-    flush();
-    x0 = left;
-    x1 = right;
-    y0 = top;
-    y1 = bottom;
-    open = true;
-    packed = false;
-  }
-  flush();
-  return take();
+  const b = barBuffer(rects.length);
+  rects.forEach((r, i) => {
+    b[4 * i] = r.x;
+    b[4 * i + 1] = r.y;
+    b[4 * i + 2] = r.width;
+    b[4 * i + 3] = r.height;
+  });
+  return writeBars(b, rects.length);
 }
 
-/** The bars at exactly time t among a series' bars (in time order). */
-export function barsAt(rects: readonly BarRect[], t: number): BarRect[] {
-  const end = lastAtOrBefore(rects, t);
-  let start = end + 1;
-  while (start > 0 && rects[start - 1].t === t) start--;
-  return rects.slice(start, end + 1);
+/**
+ * `barPath` of every drawn series' bars ("" for other series), written straight from the stacked
+ * points: no rectangle objects are made.
+ */
+export function barPaths(drawn: readonly DrawnSeries[], stacked: readonly StackedPoint[][], groups: number, scales: Scales): string[] {
+  const at = barPlacement(drawn, groups, scales);
+  return drawn.map((s, i) => {
+    if (s.kind !== "bar") return "";
+    const list = stacked[i];
+    const b = barBuffer(list.length);
+    for (let k = 0; k < list.length; k++) {
+      const p = list[k];
+      const yBase = scales.y(p.base);
+      const yTop = scales.y(p.top);
+      b[4 * k] = barLeft(at, scales, s.group, p.t);
+      b[4 * k + 1] = Math.min(yBase, yTop);
+      b[4 * k + 2] = at.groupWidth;
+      b[4 * k + 3] = Math.abs(yBase - yTop);
+    }
+    return writeBars(b, list.length);
+  });
 }
 
 /** Sorted distinct times of the given series. */
