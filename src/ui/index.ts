@@ -23,4 +23,5 @@ export { ThemeToggle } from "./ThemeToggle";
 export { FullscreenToggle, type FullscreenToggleProps } from "./FullscreenToggle";
 export { BrandMark } from "./BrandMark";
 export { ErrorNotice } from "./ErrorNotice";
+export { PartBoundary } from "./PartBoundary";
 export { useEscapeLayer, useFocusOnOpen, useFocusTrap, useScrollLock } from "./escapeLayer";

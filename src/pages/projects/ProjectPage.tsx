@@ -6,7 +6,7 @@ import { errorMessage } from "../../core/apiError";
 import type { ProjectRange } from "../../core/ranges";
 import { showToast } from "../../core/toast";
 import { ChatSkeleton } from "../../chat/ChatSkeleton";
-import { ErrorNotice, ListSkeleton, Tabs } from "../../ui";
+import { ErrorNotice, ListSkeleton, PartBoundary, Tabs } from "../../ui";
 import { ProjectHeader } from "./components/ProjectHeader";
 import { ProjectMenu } from "./components/ProjectMenu";
 import { RangeControl } from "./components/RangeControl";
@@ -17,7 +17,6 @@ import { LiveBadge } from "./live/LiveBadge";
 import { belongsTo, deleteQuestion, PROJECT_DETAIL_MALFORMED, projectHead, projectTab, projectTabPath, projectTabs, rangeFromSearch, searchWithRange, type ProjectTab } from "./model";
 import { ProjectPageSkeleton } from "./ProjectPageSkeleton";
 import { projectQuery, useDeleteProject } from "./queries";
-import { TabBoundary } from "./TabBoundary";
 import { preloadTab, projectOverviewBody as ProjectOverview, tabBodies, type TabBodyProps } from "./tabs";
 import { TasksSkeletonBody } from "./tasks/TasksSkeleton";
 import "./projects.css";
@@ -131,17 +130,17 @@ function ProjectView({ id }: { id: string }) {
       <section className="dv-project__body" aria-label={head.name}>
         {tab === "board" && ProjectOverview ? (
           // The band and the board fail apart: either keeps working when the other throws.
-          <TabBoundary>
+          <PartBoundary>
             <Suspense fallback={null}>
               <ProjectOverview {...bodyProps} />
             </Suspense>
-          </TabBoundary>
+          </PartBoundary>
         ) : null}
-        <TabBoundary key={tab}>
+        <PartBoundary key={tab}>
           <Suspense fallback={tabFallback(tab)}>
             <Body {...bodyProps} fallback={tabFallback(tab)} />
           </Suspense>
-        </TabBoundary>
+        </PartBoundary>
       </section>
       {editing ? <EditProjectDialog projectId={id} name={storedName} description={head.description} onClose={() => setEditing(false)} /> : null}
       <Suspense fallback={null}>

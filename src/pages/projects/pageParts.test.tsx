@@ -4,7 +4,7 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { queryClient } from "../../core/queryClient";
 import { ProjectPageSkeleton } from "./ProjectPageSkeleton";
-import { TabBoundary } from "./TabBoundary";
+import { PartBoundary } from "../../ui";
 
 afterEach(() => queryClient.clear());
 
@@ -35,9 +35,9 @@ function Harness() {
       <button type="button" onClick={() => setFail(false)}>
         修好
       </button>
-      <TabBoundary>
+      <PartBoundary>
         <Thrower fail={fail} />
-      </TabBoundary>
+      </PartBoundary>
       <p>页头</p>
     </>
   );

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Suspense } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { loadedExport } from "./tabs";
-import { TabBoundary } from "./TabBoundary";
+import { PartBoundary } from "../../ui";
 
 function Body({ label }: { label: string }) {
   return <p>{label}</p>;
@@ -54,9 +54,9 @@ describe("tab code loaded on first use", () => {
     const { load, calls } = controlled();
     const Loaded = loadedExport<{ label: string }>(load, "Body");
     render(
-      <TabBoundary>
+      <PartBoundary>
         <Loaded label="第二次成功" fallback={<p>加载中</p>} />
-      </TabBoundary>,
+      </PartBoundary>,
     );
     await act(async () => fail(calls[0]));
     expect(screen.getByRole("alert")).toHaveTextContent(message);

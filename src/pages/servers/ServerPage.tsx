@@ -4,11 +4,10 @@ import { useQuery } from "@tanstack/react-query";
 import { ArrowLeft, Plus } from "lucide-react";
 import { useIsLive } from "../../core/liveFlags";
 import { StatusPill } from "../../core/StatusMarks";
-import { ErrorNotice } from "../../ui";
+import { ErrorNotice, PartBoundary } from "../../ui";
 import { CollectorHistory } from "../projects/resources/history/CollectorHistory";
 import { LiveBadge } from "../projects/live/LiveBadge";
 import { MonitorDialog } from "./components/MonitorDialog";
-import { PanelBoundary } from "./components/PanelBoundary";
 import { ServerArchitecture } from "./components/ServerArchitecture";
 import { DETAIL_FAILED_TEXT, detailLine, detailProjectsOf, isRec, NO_MONITOR_TEXT, projectLine, serverView, statusWord, text } from "./model";
 import { serverDetailQuery } from "./queries";
@@ -78,9 +77,9 @@ export function ServerPage() {
       {server.lastError ? <ErrorNotice message={server.lastError} /> : null}
 
       <section className="dv-server-page__section" aria-labelledby="dv-server-arch">
-        <PanelBoundary>
+        <PartBoundary>
           <ServerArchitecture headingId="dv-server-arch" server={server} projects={projects} samples={isRec(answer) ? answer.samples : undefined} />
-        </PanelBoundary>
+        </PartBoundary>
       </section>
 
       <section className="dv-server-page__section" aria-labelledby="dv-server-projects">
@@ -109,9 +108,9 @@ export function ServerPage() {
           运行监控
         </h2>
         {monitorId ? (
-          <PanelBoundary>
+          <PartBoundary>
             <CollectorHistory collectorId={monitorId} />
-          </PanelBoundary>
+          </PartBoundary>
         ) : (
           <p className="dv-server-page__muted">{NO_MONITOR_TEXT}</p>
         )}

@@ -3,11 +3,10 @@ import { Link } from "react-router";
 import { Activity, KeyRound, Radar, Trash2 } from "lucide-react";
 import { relativeTime } from "../../../core/format";
 import { StatusIcon, StatusLamp, StatusPill } from "../../../core/StatusMarks";
-import { ErrorNotice, Modal } from "../../../ui";
+import { ErrorNotice, Modal, PartBoundary } from "../../../ui";
 import { CollectorHistory } from "../../projects/resources/history/CollectorHistory";
 import { relatedCollectors, relatedSummary, serverChips, statusWord, type RelatedCollector, type ServerView } from "../model";
 import { ServerUsage } from "../vitals";
-import { PanelBoundary } from "./PanelBoundary";
 
 export interface ServerCardProps {
   server: ServerView;
@@ -42,9 +41,9 @@ export const ServerCard = memo(function ServerCard({ server, projectNames, onPro
         </Link>
       </header>
       {server.monitor ? (
-        <PanelBoundary>
+        <PartBoundary>
           <ServerUsage monitor={server.monitor} projectNames={projectNames} />
-        </PanelBoundary>
+        </PartBoundary>
       ) : null}
       {chips.length > 0 ? (
         <ul className="dv-server-card__chips" aria-label="主机信息">

@@ -1,12 +1,15 @@
 import { Component, type ReactNode } from "react";
-import { ErrorNotice } from "../../ui";
+import { ErrorNotice } from "./ErrorNotice";
 
 interface State {
   error: Error | null;
 }
 
-/** Contains one tab body: a throwing body shows its message in its place, the header stays usable. */
-export class TabBoundary extends Component<{ children: ReactNode }, State> {
+/**
+ * Contains one part of a page (a tab body, a panel): a throwing part shows its message in its
+ * place with a retry, and the rest of the page stays usable.
+ */
+export class PartBoundary extends Component<{ children: ReactNode }, State> {
   state: State = { error: null };
 
   static getDerivedStateFromError(error: unknown): State {
