@@ -1,19 +1,12 @@
 // Pure decisions of the alert centre: checking answers, the count marker, buttons and the
 // detection and notification record.
+import { isRecord, textOf } from "../../core/fields";
 import { timeOfDayLabel } from "../../core/format";
 import type { Alert, AlertAction, AlertDelivery, AlertFilter } from "./types";
 
 export const ALERT_LIST_MALFORMED = "告警列表格式不正确";
 
-type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** A text field: strings as they are, finite numbers as digits, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
+export { textOf };
 
 function countOf(value: unknown): number {
   const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;

@@ -1,14 +1,10 @@
 // Pure decisions of the project's alert tab: the alerts and threshold rules of the project payload.
+import { isRecord, textOf } from "../../../core/fields";
 import { clockLabel, MISSING } from "../../../core/format";
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 
-export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
+export { textOf };
 
 function numberOf(value: unknown): number {
   const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
