@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "./app";
-import { fakeBuild } from "./testing/helpers";
+import { describe, expect, it } from "vitest";
+import { testServers } from "./testing/servers";
 
 // Agent keys of the sample server carry random secrets kept beside them; the documents for outside
 // agents are public, and the interface description opens only to a live Agent SK.
@@ -9,18 +8,10 @@ import { fakeBuild } from "./testing/helpers";
 // Answers are checked field by field below.
 type Json = any;
 
-let dist: string;
-const running: RunningServer[] = [];
-beforeAll(() => {
-  dist = fakeBuild();
-});
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((server) => server.close()));
-});
+const startTestServer = testServers();
 
 async function boot() {
-  const server = await startServer({ port: 0, distDir: dist });
-  running.push(server);
+  const server = await startTestServer();
   const call = async (method: string, path: string, body?: unknown, token = server.key): Promise<{ status: number; body: Json; type: string }> => {
     const response = await fetch(server.url + path, {
       method,

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "./app";
-import { fakeBuild, openStream } from "./testing/helpers";
+import { describe, expect, it } from "vitest";
+import { openStream } from "./testing/helpers";
+import { testServers } from "./testing/servers";
 
 // The sample server stands in for a real server: a write its world can hold is kept, and a later read
 // over HTTP shows it (demo mode only acknowledges the same writes).
@@ -9,18 +9,10 @@ import { fakeBuild, openStream } from "./testing/helpers";
 // Answers are checked field by field below.
 type Json = any;
 
-let dist: string;
-const running: RunningServer[] = [];
-beforeAll(() => {
-  dist = fakeBuild();
-});
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((server) => server.close()));
-});
+const startTestServer = testServers();
 
 async function boot() {
-  const server = await startServer({ port: 0, distDir: dist });
-  running.push(server);
+  const server = await startTestServer();
   const call = async (method: string, path: string, body?: unknown): Promise<{ status: number; body: Json }> => {
     const response = await fetch(server.url + path, {
       method,

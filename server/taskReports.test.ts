@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "./app";
-import { fakeBuild, openStream } from "./testing/helpers";
+import { describe, expect, it } from "vitest";
+import { openStream } from "./testing/helpers";
+import { testServers } from "./testing/servers";
 
 // Outside systems report a project's tasks to the sample server with that project's ingest token,
 // at the address its project read hands out; the report shows in the task list and is announced.
@@ -9,18 +9,10 @@ import { fakeBuild, openStream } from "./testing/helpers";
 // Answers are checked field by field below.
 type Json = any;
 
-let dist: string;
-const running: RunningServer[] = [];
-beforeAll(() => {
-  dist = fakeBuild();
-});
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((server) => server.close()));
-});
+const startTestServer = testServers();
 
 async function boot() {
-  const server = await startServer({ port: 0, distDir: dist });
-  running.push(server);
+  const server = await startTestServer();
   const read = async (path: string): Promise<Json> => {
     const response = await fetch(server.url + path, { headers: { Authorization: `Bearer ${server.key}` } });
     expect(response.status).toBe(200);

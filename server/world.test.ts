@@ -1,25 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startServer, type RunningServer } from "./app";
-import { fakeBuild, openStream } from "./testing/helpers";
+import type { RunningServer } from "./app";
+import { openStream } from "./testing/helpers";
+import { testServers } from "./testing/servers";
 
 // The server over the real sample world, as `npm start` runs it.
 
-let dist: string;
-const running: RunningServer[] = [];
-beforeAll(() => {
-  dist = fakeBuild();
-});
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((server) => server.close()));
-});
+const startTestServer = testServers();
 
 async function boot(dataDir?: string, sampleIntervalMs?: number) {
-  const server = await startServer({ port: 0, distDir: dist, dataDir, sampleIntervalMs });
-  running.push(server);
+  const server = await startTestServer({ dataDir, sampleIntervalMs });
   const call = async (method: string, path: string, body?: unknown) => {
     const response = await fetch(server.url + path, {
       method,
