@@ -1,31 +1,12 @@
-import { resolve } from "node:path";
 import type { Locator, Page, Request } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app";
-import { test as base, expect, seedConnections, serverConnection } from "./fixtures";
+import { expect, openConnected, test } from "./fixtures";
 
 // The alert centre, the notification channels and the project's alert and memory tabs, in demo
 // mode and over the sample server. Writes over the server go to a server of the test's own, so
 // the worker's shared world stays as it was for the other specs.
-const test = base.extend<{ ownServer: RunningServer; connectOwn: (page: Page) => Promise<void> }>({
-  ownServer: async ({}, use) => {
-    const server = await startServer({ port: 0, distDir: resolve(process.env.DV_DIST ?? "dist") });
-    await use(server);
-    await server.close();
-  },
-  connectOwn: async ({ ownServer }, use) => {
-    await use((page: Page) => seedConnections(page, [serverConnection(ownServer)], "c1"));
-  },
-});
 
 const modes = ["demo", "server"] as const;
 type Mode = (typeof modes)[number];
-
-async function open(page: Page, mode: Mode, connect: (page: Page) => Promise<void>, path: string) {
-  if (mode === "server") {
-    await connect(page);
-    await page.goto(path);
-  } else await page.goto(path + (path.includes("?") ? "&demo" : "?demo"));
-}
 
 const rows = (page: Page) => page.getByRole("list", { name: "告警列表" }).getByRole("listitem");
 const clock = "\\d{2}:\\d{2}:\\d{2}";
@@ -39,7 +20,7 @@ async function routeAlerts(page: Page, answer: unknown, status = 200) {
 test.describe("alert centre", () => {
   for (const mode of modes) {
     test(`the sample world's tabs (${mode})`, async ({ page, connectTo }) => {
-      await open(page, mode, connectTo, "/alerts");
+      await openConnected(page, mode, connectTo, "/alerts");
       await expect(page.getByRole("heading", { name: "告警", level: 1 })).toBeVisible();
       await expect(page.getByText("告警中心", { exact: true })).toBeVisible();
       await expect(page.getByRole("link", { name: "配置推送渠道" })).toHaveAttribute("href", "/settings");
@@ -326,7 +307,7 @@ test.describe("notification channels", () => {
       page.on("request", (request) => {
         if (request.url().includes("/test")) tests.push(request);
       });
-      await open(page, mode, connectTo, "/settings");
+      await openConnected(page, mode, connectTo, "/settings");
       await expect(channelRows(page)).toHaveCount(2);
       const bark = channelRow(page, "Bark 值班手机");
       const feishu = channelRow(page, "飞书运维群");
@@ -364,7 +345,7 @@ test.describe("notification channels", () => {
       page.on("request", (request) => {
         if (request.url().includes("/api/channels") && request.method() !== "GET") bodies.push(request.postData() ?? "");
       });
-      await open(page, mode, connectOwn, "/settings");
+      await openConnected(page, mode, connectOwn, "/settings");
       await expect(channelRows(page)).toHaveCount(2);
       await page.getByRole("button", { name: "添加渠道" }).click();
       const form = dialog(page);
@@ -630,7 +611,7 @@ test.describe("notification channels", () => {
 // ----- project tabs -----
 
 async function projectTab(page: Page, mode: Mode, connect: (page: Page) => Promise<void>, project: string, tab: "alerts" | "memory"): Promise<Locator> {
-  await open(page, mode, connect, `/projects/${project}/${tab}`);
+  await openConnected(page, mode, connect, `/projects/${project}/${tab}`);
   return page.locator("main");
 }
 

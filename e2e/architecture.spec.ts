@@ -1,34 +1,14 @@
-import { resolve } from "node:path";
 import type { Page, Route } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app";
-import { test as base, expect, seedConnections, serverConnection } from "./fixtures";
+import { expect, openOn, test } from "./fixtures";
 
 /**
  * The architecture view, the resource dialog, the resources and collectors tabs and the live badge
  * of "妙笔写作", in demo mode and over the sample server. Tests that write over HTTP get a sample
  * server of their own, so a kept write never leaks into another test of the same worker.
  */
-const test = base.extend<{ ownServer: RunningServer }>({
-  ownServer: async ({}, use) => {
-    const server = await startServer({ port: 0, distDir: resolve(process.env.DV_DIST ?? "dist") });
-    await use(server);
-    await server.close();
-  },
-});
 
 type Mode = "demo" | "http";
 const modes: Mode[] = ["demo", "http"];
-
-async function open(page: Page, mode: Mode, server: RunningServer, path: string) {
-  if (mode === "http") {
-    await seedConnections(page, [serverConnection(server)], "c1");
-    await page.goto(server.url + path);
-  } else {
-    await page.goto(server.url + "/?demo");
-    await page.waitForFunction(() => localStorage.getItem("dv.connection") === "demo");
-    await page.goto(server.url + path);
-  }
-}
 
 const diagram = (page: Page) => page.getByRole("region", { name: /^架构画布/ });
 const card = (page: Page, name: string) => diagram(page).getByRole("button", { name });
@@ -45,7 +25,7 @@ async function rewrite(page: Page, pattern: RegExp, change: (body: Record<string
 for (const mode of modes) {
   test.describe(`妙笔写作 resources (${mode})`, () => {
     test("the table names servers, containers, shares and facts, and removal asks first", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill/resources");
+      await openOn(page, mode, ownServer, "/projects/prj_quill/resources");
       const table = page.getByRole("table");
       await expect(table.getByRole("row", { name: /quill-api/ })).toContainText("hk-api-1 / quill-api");
       await expect(table.getByRole("row", { name: /服务器 hk-api-1/ })).toContainText("共享 2 个项目");
@@ -61,7 +41,7 @@ for (const mode of modes) {
     });
 
     test("the CDN card opens its usage for today, Beijing time, with its periods", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill/resources");
+      await openOn(page, mode, ownServer, "/projects/prj_quill/resources");
       await card(page, "quill.example.com · CDN").click();
       const dialog = page.getByRole("dialog", { name: "写作站加速" });
       await expect(dialog.getByRole("heading", { name: "今日用量" })).toBeVisible();
@@ -75,7 +55,7 @@ for (const mode of modes) {
     });
 
     test("写作 API: 保存 waits for another server, and the saved server shows in the row", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill/resources");
+      await openOn(page, mode, ownServer, "/projects/prj_quill/resources");
       await card(page, "写作 API · 后端").click();
       const dialog = page.getByRole("dialog", { name: "写作 API" });
       const save = dialog.getByRole("button", { name: "保存", exact: true });
@@ -95,7 +75,7 @@ for (const mode of modes) {
     });
 
     test("a saved trend metric reloads the usage panel under its title", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill/resources");
+      await openOn(page, mode, ownServer, "/projects/prj_quill/resources");
       await card(page, "写作 API · 后端").click();
       const dialog = page.getByRole("dialog", { name: "写作 API" });
       await dialog.getByRole("button", { name: "配置详情" }).click();
@@ -113,7 +93,7 @@ for (const mode of modes) {
     });
 
     test("hk-api-1 offers sharing the server binding and shows its history with the probe log", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill/resources");
+      await openOn(page, mode, ownServer, "/projects/prj_quill/resources");
       await card(page, "hk-api-1 · 服务器").click();
       const dialog = page.getByRole("dialog", { name: "hk-api-1" });
       await expect(dialog.getByText("所属服务器 · 同步到共享此资源的所有项目")).toBeVisible();
@@ -125,7 +105,7 @@ for (const mode of modes) {
     });
 
     test("the repository link opens the safe address in a new tab without a referrer", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill/resources");
+      await openOn(page, mode, ownServer, "/projects/prj_quill/resources");
       const link = diagram(page).getByRole("link", { name: "打开 Git 仓库 · 写作 API" });
       await expect(link).toHaveAttribute("href", "https://github.com/quill-demo/quill-api");
       await expect(link).toHaveAttribute("target", "_blank");
@@ -133,7 +113,7 @@ for (const mode of modes) {
     });
 
     test("collector cards: intervals, run toast and the deletion question", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill/collectors");
+      await openOn(page, mode, ownServer, "/projects/prj_quill/collectors");
       const cdn = page.getByRole("article", { name: "EdgeOne 访问统计" });
       await expect(cdn.getByLabel("采集周期").locator("option")).toHaveText(["每 1 分钟", "每 2 分钟", "每 5 分钟", "每 10 分钟", "每 15 分钟", "每 30 分钟", "每 1 小时"]);
       await cdn.getByRole("button", { name: "采集", exact: true }).click();
@@ -149,7 +129,7 @@ for (const mode of modes) {
     });
 
     test("the live badge reads LIVE with its time and the fresh count", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill/resources");
+      await openOn(page, mode, ownServer, "/projects/prj_quill/resources");
       const badge = page.locator(".dv-live").first();
       await expect(badge).toContainText("LIVE");
       await expect(badge).toContainText(/5s \d\d:\d\d:\d\d/);
@@ -271,7 +251,7 @@ test.describe("over HTTP with routed answers", () => {
   });
 
   test("removal over HTTP drops the row and keeps it dropped; a failed removal toasts and keeps it", async ({ page, ownServer }) => {
-    await open(page, "http", ownServer, "/projects/prj_quill/resources");
+    await openOn(page, "http", ownServer, "/projects/prj_quill/resources");
     const table = page.getByRole("table");
     page.on("dialog", (dialog) => void dialog.accept());
     await page.route(/\/api\/resources\/res_a2$/, (route) => (route.request().method() === "DELETE" ? route.fulfill({ status: 500, json: { error: "资源移除失败" } }) : route.fallback()));
@@ -286,7 +266,7 @@ test.describe("over HTTP with routed answers", () => {
   });
 
   test("interval and switch edits are kept by the sample server", async ({ page, ownServer }) => {
-    await open(page, "http", ownServer, "/projects/prj_quill/collectors");
+    await openOn(page, "http", ownServer, "/projects/prj_quill/collectors");
     const web = page.getByRole("article", { name: "写作站首页" });
     await web.getByLabel("采集周期").selectOption({ label: "每 10 分钟" });
     await expect(web.getByLabel("采集周期")).toHaveValue("600");

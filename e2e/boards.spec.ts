@@ -1,23 +1,12 @@
-import { resolve } from "node:path";
 import type { Page, Request } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app";
+import type { RunningServer } from "../server/app";
 import { createDemoBackend } from "../src/demo/backend";
 import { memoryStorage } from "../src/demo/testing";
-import { test as base, expect, seedConnections, serverConnection } from "./fixtures";
+import { expect, test } from "./fixtures";
 
 // The board list and editor in demo mode and over the sample server. Writes over the server go to
 // a server of the test's own, so the worker's world stays as the other specs expect it; failing and
 // hostile answers come through request routing.
-const test = base.extend<{ ownServer: RunningServer; connectOwn: (page: Page) => Promise<void> }>({
-  ownServer: async ({}, use) => {
-    const server = await startServer({ port: 0, distDir: resolve(process.env.DV_DIST ?? "dist") });
-    await use(server);
-    await server.close();
-  },
-  connectOwn: async ({ ownServer }, use) => {
-    await use((page: Page) => seedConnections(page, [serverConnection(ownServer)], "c1"));
-  },
-});
 
 const SAMPLE = "妙笔写作 · 运行状态";
 const SAMPLE_COUNTS = "6 项服务\u30001 台服务器\u30006 个组件 \u3000含业务日志";

@@ -44,7 +44,7 @@ export async function seedConnections(target: Page | BrowserContext, connections
  * Fixture pages are reached as `${fixtureServer.url}/fixtures/<name>.html`.
  */
 export const test = base.extend<
-  { connectTo: (page: Page) => Promise<void> },
+  { connectTo: (page: Page) => Promise<void>; ownServer: RunningServer; connectOwn: (page: Page) => Promise<void> },
   { consoleServer: RunningServer; fixtureServer: RunningServer }
 >({
   consoleServer: [
@@ -69,9 +69,46 @@ export const test = base.extend<
   connectTo: async ({ consoleServer }, use) => {
     await use((page: Page) => seedConnections(page, [serverConnection(consoleServer)], "c1"));
   },
+  // A sample server of the test's own, for tests that write over HTTP: a kept write never leaks
+  // into another test of the same worker.
+  ownServer: async ({}, use) => {
+    const server = await startServer({ port: 0, distDir: resolve(process.env.DV_DIST ?? "dist") });
+    await use(server);
+    await server.close();
+  },
+  // Stores a saved, current connection to the test's own server before the console loads.
+  connectOwn: async ({ ownServer }, use) => {
+    await use((page: Page) => seedConnections(page, [serverConnection(ownServer)], "c1"));
+  },
 });
 
 export { expect };
+
+/**
+ * Opens a path in demo mode ("?demo" in its address) or, as "server", after `connect` stored the
+ * connection to use; the path is reached through the worker's base URL.
+ */
+export async function openConnected(page: Page, mode: "demo" | "server", connect: (page: Page) => Promise<void>, path: string) {
+  if (mode === "server") {
+    await connect(page);
+    await page.goto(path);
+  } else await page.goto(path + (path.includes("?") ? "&demo" : "?demo"));
+}
+
+/**
+ * Opens a path of the given server as its saved connection ("http") or in demo mode. Demo mode is
+ * entered once, then the path itself is opened, so its address carries no "demo".
+ */
+export async function openOn(page: Page, mode: "demo" | "http", server: RunningServer, path: string) {
+  if (mode === "http") {
+    await seedConnections(page, [serverConnection(server)], "c1");
+    await page.goto(server.url + path);
+  } else {
+    await page.goto(server.url + "/?demo");
+    await page.waitForFunction(() => localStorage.getItem("dv.connection") === "demo");
+    await page.goto(server.url + path);
+  }
+}
 
 /**
  * Waits for every finite animation of the document to end: rows and cards fade in when they

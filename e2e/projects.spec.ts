@@ -1,36 +1,14 @@
-import { resolve } from "node:path";
 import type { Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app";
-import { test as base, expect, seedConnections, serverConnection } from "./fixtures";
+import { expect, openOn, seedConnections, serverConnection, test } from "./fixtures";
 
 /**
  * The project list and the project page, in demo mode and over the sample server. Tests that write
  * over HTTP get a sample server of their own, so a created or deleted project never leaks into
  * another test of the same worker.
  */
-const test = base.extend<{ ownServer: RunningServer }>({
-  ownServer: async ({}, use) => {
-    const server = await startServer({ port: 0, distDir: resolve(process.env.DV_DIST ?? "dist") });
-    await use(server);
-    await server.close();
-  },
-});
 
 type Mode = "demo" | "http";
 const modes: Mode[] = ["demo", "http"];
-
-/** Opens a path as the demo connection or connected to the test's own sample server. */
-async function open(page: Page, mode: Mode, server: RunningServer, path: string) {
-  if (mode === "http") {
-    await seedConnections(page, [serverConnection(server)], "c1");
-    await page.goto(server.url + path);
-  } else {
-    // Enter demo mode once, then open the path itself, so its address carries no "demo".
-    await page.goto(server.url + "/?demo");
-    await page.waitForFunction(() => localStorage.getItem("dv.connection") === "demo");
-    await page.goto(server.url + path);
-  }
-}
 
 const rowNames = (page: Page) => page.locator(".dv-projects__slot:not([hidden]) article").evaluateAll((rows) => rows.map((row) => row.getAttribute("aria-label")));
 const search = (page: Page) => page.getByRole("searchbox", { name: "搜索项目或标签" });
@@ -51,7 +29,7 @@ const sawSkeleton = (page: Page) => page.evaluate(() => (window as unknown as { 
 for (const mode of modes) {
   test.describe(`${mode}`, () => {
     test("the list counts every project, searches names, descriptions and tags, filters by status, and orders 异常优先 stably", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects");
+      await openOn(page, mode, ownServer, "/projects");
       await expect(page.getByRole("heading", { level: 1 })).toHaveText("项目 4");
       await expect(page.getByRole("link", { name: "Agent 接入" })).toHaveAttribute("href", "/agent");
       await expect.poll(() => rowNames(page)).toEqual(["妙笔写作", "跳跳短链", "内部网关", "品牌官网"]);
@@ -93,7 +71,7 @@ for (const mode of modes) {
     });
 
     test("the project page counts its tabs; tabs replace history and keep the query", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects");
+      await openOn(page, mode, ownServer, "/projects");
       await page.getByRole("link", { name: "进入 妙笔写作" }).click();
       await expect(page.getByRole("heading", { level: 1, name: "妙笔写作" })).toBeVisible();
       const tabs = page.getByRole("tablist", { name: "项目视图" }).getByRole("tab");
@@ -122,7 +100,7 @@ for (const mode of modes) {
     });
 
     test("the range comes from the address; a new range keeps the figures on screen until it loads", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill?range=5m");
+      await openOn(page, mode, ownServer, "/projects/prj_quill?range=5m");
       const range = page.getByRole("combobox", { name: "监控时间范围" });
       await expect(range).toHaveValue("24h");
       await expect(range.locator("option:checked")).toHaveText("近 24 小时");
@@ -156,7 +134,7 @@ for (const mode of modes) {
     });
 
     test("运行概况 counts resources, collectors, tasks and alerts, and each fact opens its tab", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill?range=7d");
+      await openOn(page, mode, ownServer, "/projects/prj_quill?range=7d");
       const band = page.getByRole("region", { name: "运行概况" });
       await expect(band.getByRole("button")).toHaveText([/关联资源\s*6/, /正常采集器\s*6 \/ 6/, /24h 任务成功\s*11 \/ 14/, /未处理告警\s*1/]);
       await expect(band.getByRole("button", { name: /未处理告警/ }).locator("[data-tone=down]")).toHaveText("1");
@@ -169,7 +147,7 @@ for (const mode of modes) {
     });
 
     test("a link that carries a draft opens the agent tab with it in the composer", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_quill");
+      await openOn(page, mode, ownServer, "/projects/prj_quill");
       await expect(page.getByRole("heading", { level: 1, name: "妙笔写作" })).toBeVisible();
       // As a page of the console navigates with state { draft }.
       await page.evaluate(() => {
@@ -181,12 +159,12 @@ for (const mode of modes) {
     });
 
     test("an unknown project shows 项目不存在", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_nowhere");
+      await openOn(page, mode, ownServer, "/projects/prj_nowhere");
       await expect(page.getByRole("alert")).toContainText("项目不存在");
     });
 
     test("deleting asks first; declining stays, accepting goes home", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_brand");
+      await openOn(page, mode, ownServer, "/projects/prj_brand");
       await expect(page.getByRole("heading", { level: 1, name: "品牌官网" })).toBeVisible();
       const questions: string[] = [];
       let answer = false;
@@ -211,7 +189,7 @@ for (const mode of modes) {
     });
 
     test("renaming: a save closes the dialog; the demo forgets it, the sample server keeps it", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects/prj_hop");
+      await openOn(page, mode, ownServer, "/projects/prj_hop");
       await expect(page.getByRole("heading", { level: 1, name: "跳跳短链" })).toBeVisible();
       await page.getByRole("button", { name: "更多" }).click();
       await page.getByRole("menuitem", { name: "编辑名称" }).click();
@@ -226,7 +204,7 @@ for (const mode of modes) {
     });
 
     test("the collectors tab of a project without collectors offers the agent", async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/projects");
+      await openOn(page, mode, ownServer, "/projects");
       await page.getByRole("button", { name: "新建项目" }).last().click();
       const dialog = page.getByRole("dialog", { name: "新建项目" });
       await dialog.getByLabel("项目名").fill("采集器测试");
@@ -244,7 +222,7 @@ for (const mode of modes) {
 test.describe("new project", () => {
   for (const mode of modes) {
     test(`${mode}: the top bar's button opens the dialog on the overview; a blank name creates nothing; a new project opens`, async ({ page, ownServer }) => {
-      await open(page, mode, ownServer, "/");
+      await openOn(page, mode, ownServer, "/");
       await expect(page.getByRole("heading", { level: 1, name: "总控台" })).toBeVisible();
       await page.getByRole("banner").getByRole("button", { name: "新建项目" }).click();
       const dialog = page.getByRole("dialog", { name: "新建项目" });
@@ -275,7 +253,7 @@ test.describe("new project", () => {
   }
 
   test("http: a refused create shows the server's message and keeps the dialog with the name", async ({ page, ownServer }) => {
-    await open(page, "http", ownServer, "/projects");
+    await openOn(page, "http", ownServer, "/projects");
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("项目 4");
     await page.route(/\/api\/projects$/, (route) =>
       route.request().method() === "POST"
@@ -299,7 +277,7 @@ test.describe("over HTTP", () => {
     page.on("request", (request) => {
       if (request.method() === "PATCH" && request.url().endsWith("/api/projects/prj_gate")) sent.push(request.postDataJSON());
     });
-    await open(page, "http", ownServer, "/projects/prj_gate");
+    await openOn(page, "http", ownServer, "/projects/prj_gate");
     await page.getByRole("button", { name: "更多" }).click();
     await page.getByRole("menuitem", { name: "编辑名称" }).click();
     const dialog = page.getByRole("dialog", { name: "编辑项目" });
@@ -314,7 +292,7 @@ test.describe("over HTTP", () => {
   });
 
   test("a deletion that fails still goes home, after the error toast", async ({ page, ownServer }) => {
-    await open(page, "http", ownServer, "/projects/prj_gate");
+    await openOn(page, "http", ownServer, "/projects/prj_gate");
     await expect(page.getByRole("heading", { level: 1, name: "内部网关" })).toBeVisible();
     await page.route(/\/api\/projects\/prj_gate$/, (route) =>
       route.request().method() === "DELETE" ? route.fulfill({ status: 500, contentType: "application/json", body: JSON.stringify({ error: "删除失败：磁盘已满" }) }) : route.continue(),
@@ -327,7 +305,7 @@ test.describe("over HTTP", () => {
   });
 
   test("with a slow read, the project skeleton already shows the name the overview knows", async ({ page, ownServer }) => {
-    await open(page, "http", ownServer, "/projects");
+    await openOn(page, "http", ownServer, "/projects");
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("项目 4");
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
@@ -344,7 +322,7 @@ test.describe("over HTTP", () => {
   });
 
   test("opening another project never shows the previous project's figures", async ({ page, ownServer }) => {
-    await open(page, "http", ownServer, "/projects/prj_quill");
+    await openOn(page, "http", ownServer, "/projects/prj_quill");
     await expect(page.getByRole("heading", { level: 1, name: "妙笔写作" })).toBeVisible();
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
@@ -370,7 +348,7 @@ test.describe("over HTTP", () => {
         ? route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "服务暂不可用" }) })
         : route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ projects: [] }) }),
     );
-    await open(page, "http", ownServer, "/projects");
+    await openOn(page, "http", ownServer, "/projects");
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("项目 0");
     await expect(page.getByText("还没有项目")).toBeVisible();
     await expect(page.getByText("新建项目，或让 Agent 帮你接入。")).toBeVisible();
@@ -403,7 +381,7 @@ test.describe("over HTTP", () => {
         }),
       }),
     );
-    await open(page, "http", ownServer, "/projects");
+    await openOn(page, "http", ownServer, "/projects");
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("项目 1");
     await expect.poll(() => rowNames(page)).toEqual(["<b>粗</b>"]);
     await expect(page.getByText("<img src=x onerror=alert(1)>")).toBeVisible();
@@ -425,7 +403,7 @@ test.describe("over HTTP", () => {
   });
 
   test("a hostile project answer shows as text and never blanks the page", async ({ page, ownServer }) => {
-    await open(page, "http", ownServer, "/projects");
+    await openOn(page, "http", ownServer, "/projects");
     // A server without live reads: the badge says so and leaves the answer below alone.
     await page.route(/\/api\/projects\/prj_quill\/live/, (route) => route.fulfill({ status: 404, contentType: "application/json", body: "{}" }));
     await page.route(/\/api\/projects\/prj_quill\?range=24h$/, (route) =>
@@ -500,7 +478,7 @@ test("a tab whose code does not arrive shows the failure in its place, and its r
 
 test("at 390 px the project page fits the width and its tabs stay reachable", async ({ page, ownServer }) => {
   await page.setViewportSize({ width: 390, height: 800 });
-  await open(page, "demo", ownServer, "/projects/prj_quill");
+  await openOn(page, "demo", ownServer, "/projects/prj_quill");
   await expect(page.getByRole("heading", { level: 1, name: "妙笔写作" })).toBeVisible();
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
   expect(overflow).toBeLessThanOrEqual(0);
@@ -512,7 +490,7 @@ test("at 390 px the project page fits the width and its tabs stay reachable", as
 });
 
 test("the project page works from the keyboard alone: tabs by arrow keys, the menu, the edit dialog", async ({ page, ownServer }) => {
-  await open(page, "demo", ownServer, "/projects/prj_gate/collectors");
+  await openOn(page, "demo", ownServer, "/projects/prj_gate/collectors");
   await expect(page.getByRole("heading", { level: 1, name: "内部网关" })).toBeVisible();
   const selected = tab(page, /^采集器/);
   await selected.focus();

@@ -1,31 +1,11 @@
-import { resolve } from "node:path";
 import type { Page, Request } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app";
-import { test as base, expect, seedConnections, serverConnection } from "./fixtures";
+import { expect, openConnected, test } from "./fixtures";
 
 // The server list, its cards and dialogs, and a host's page, in demo mode and over the sample
 // server. Writes over the server go to a server of the test's own, so the worker's world stays as
 // it was for the other specs; hostile or failing answers come through request routing.
-const test = base.extend<{ ownServer: RunningServer; connectOwn: (page: Page) => Promise<void> }>({
-  ownServer: async ({}, use) => {
-    const server = await startServer({ port: 0, distDir: resolve(process.env.DV_DIST ?? "dist") });
-    await use(server);
-    await server.close();
-  },
-  connectOwn: async ({ ownServer }, use) => {
-    await use((page: Page) => seedConnections(page, [serverConnection(ownServer)], "c1"));
-  },
-});
 
 const modes = ["demo", "server"] as const;
-type Mode = (typeof modes)[number];
-
-async function open(page: Page, mode: Mode, connect: (page: Page) => Promise<void>, path: string) {
-  if (mode === "server") {
-    await connect(page);
-    await page.goto(path);
-  } else await page.goto(path + (path.includes("?") ? "&demo" : "?demo"));
-}
 
 const card = (page: Page, name: string) => page.getByRole("article", { name, exact: true });
 const cards = (page: Page) => page.locator(".dv-server-card");
@@ -54,7 +34,7 @@ function recordRequests(page: Page, prefix: string): Request[] {
 test.describe("server list", () => {
   for (const mode of modes) {
     test(`the sample world's three hosts (${mode})`, async ({ page, connectTo }) => {
-      await open(page, mode, connectTo, "/servers");
+      await openConnected(page, mode, connectTo, "/servers");
       await expect(page.getByRole("heading", { name: "服务器", level: 1 })).toBeVisible();
       await expect(page.getByText("基础设施", { exact: true })).toBeVisible();
       await expect(page.getByRole("button", { name: "添加服务器" })).toBeVisible();
@@ -402,7 +382,7 @@ test.describe("probing", () => {
 test.describe("monitoring", () => {
   for (const mode of modes) {
     test(`sh-core-2 preselects 内部网关 and five periods (${mode})`, async ({ page, connectOwn }) => {
-      await open(page, mode, connectOwn, "/servers");
+      await openConnected(page, mode, connectOwn, "/servers");
       await card(page, "sh-core-2").getByRole("button", { name: "监控到项目" }).click();
       const dialog = page.getByRole("dialog", { name: "监控 sh-core-2" });
       const project = dialog.getByLabel("归属项目");
@@ -458,7 +438,7 @@ test.describe("monitoring", () => {
 test.describe("host page", () => {
   for (const mode of modes) {
     test(`hk-api-1 and sh-core-2 (${mode})`, async ({ page, connectTo }) => {
-      await open(page, mode, connectTo, "/servers/srv_hk1");
+      await openConnected(page, mode, connectTo, "/servers/srv_hk1");
       await expect(page.getByRole("heading", { name: "hk-api-1", level: 1 })).toBeVisible();
       await expect(page.getByText("203.0.113.21 · Ubuntu 22.04.4 LTS · 4 核 · 7.8 GB", { exact: true })).toBeVisible();
       await expect(page.getByRole("main").getByRole("link", { name: "服务器", exact: true })).toHaveAttribute("href", "/servers");
@@ -481,7 +461,7 @@ test.describe("host page", () => {
       await expect(canvas.getByRole("button", { name: /quill-api/ })).toBeVisible();
       await expect(page.getByRole("region", { name: "监控历史" })).toBeVisible();
 
-      await open(page, mode, connectTo, "/servers/srv_sh2");
+      await openConnected(page, mode, connectTo, "/servers/srv_sh2");
       await expect(page.getByRole("heading", { name: "sh-core-2", level: 1 })).toBeVisible();
       await expect(page.getByLabel("筛选项目架构")).toHaveCount(0);
       await expect(page.getByText("添加服务器健康采集后可查看资源用量、历史曲线和采集日志。")).toBeVisible();
@@ -490,7 +470,7 @@ test.describe("host page", () => {
       await page.keyboard.press("Escape");
       await expect(page.getByRole("dialog")).toHaveCount(0);
 
-      await open(page, mode, connectTo, "/servers/nope");
+      await openConnected(page, mode, connectTo, "/servers/nope");
       await expect(page.getByRole("button", { name: "服务器详情读取失败，重试" })).toBeVisible();
       await expect(page.getByRole("main").getByRole("link", { name: "服务器", exact: true })).toBeVisible();
     });
