@@ -61,7 +61,8 @@ test.describe("server list", () => {
       await expect(hk.locator("summary")).toHaveText("关联采集器 · 2");
       await expect(hk.getByRole("link", { name: "妙笔写作" })).toHaveAttribute("href", "/projects/prj_quill");
       await expect(hk.getByRole("link", { name: "内部网关" })).toHaveAttribute("href", "/projects/prj_gate");
-      await expect(hk.getByText(/^最后在线 /)).toHaveText("最后在线 1 分钟前");
+      // The world is built 64 s after this host was last seen; the worker's shared server has aged since.
+      await expect(hk.getByText(/^最后在线 /)).toHaveText(mode === "demo" ? "最后在线 1 分钟前" : /^最后在线 \d+ 分钟前$/);
       await expect(hk.getByRole("button", { name: "重置主机密钥" })).toBeVisible();
       await expect(hk.getByRole("button", { name: "删除服务器" })).toBeVisible();
       await expect(hk.getByRole("link", { name: "hk-api-1", exact: true })).toHaveAttribute("href", "/servers/srv_hk1");
