@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
-  alertActions,
   alertOf,
   alertTone,
   countMarker,
   deliveryLine,
   parseAlerts,
-  pillStatus,
   probeLine,
   projectNames,
   recordSummary,
@@ -55,17 +53,6 @@ describe("row decisions", () => {
     [0, [], ""],
   ])("count %i with %j probes shows %j", (count, failedProbes, marker) => {
     expect(countMarker({ count, failedProbes })).toBe(marker);
-  });
-
-  it.each([
-    ["firing", ["ack", "resolve"], "firing"],
-    ["acked", ["resolve"], "acked"],
-    ["resolved", [], "resolved"],
-    ["", ["resolve"], "firing"],
-    ["paused", ["resolve"], "firing"],
-  ])("a %j alert offers %j and its pill is coloured as %s", (status, actions, pill) => {
-    expect(alertActions(status)).toEqual(actions);
-    expect(pillStatus(status)).toBe(pill);
   });
 
   it("gives unique row keys when ids repeat or are missing", () => {

@@ -2,11 +2,12 @@
 // detection and notification record.
 import { isRecord, textOf } from "../../core/fields";
 import { timeOfDayLabel } from "../../core/format";
-import type { Alert, AlertAction, AlertDelivery, AlertFilter } from "./types";
+import { actionLabels, alertActions, pillStatus } from "../../core/alertRecords";
+import type { Alert, AlertDelivery, AlertFilter } from "./types";
 
 export const ALERT_LIST_MALFORMED = "告警列表格式不正确";
 
-export { textOf };
+export { textOf, actionLabels, alertActions, pillStatus };
 
 function countOf(value: unknown): number {
   const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
@@ -75,21 +76,6 @@ export function countMarker(alert: Pick<Alert, "count" | "failedProbes">): strin
   if (!(alert.count > 1)) return "";
   return alert.failedProbes.length > 0 ? `连续 ${alert.count} 轮` : `×${alert.count}`;
 }
-
-/** The pill's colour: "ok" when resolved, "warn" when acknowledged, "down" for any other state. */
-export function pillStatus(status: string): "resolved" | "acked" | "firing" {
-  return status === "resolved" || status === "acked" ? status : "firing";
-}
-
-/** Which actions a row offers: acknowledge only while firing, close until resolved. */
-export function alertActions(status: string): AlertAction[] {
-  const actions: AlertAction[] = [];
-  if (status === "firing") actions.push("ack");
-  if (status !== "resolved") actions.push("resolve");
-  return actions;
-}
-
-export const actionLabels: Record<AlertAction, string> = { ack: "确认", resolve: "关闭" };
 
 /** The summary of the closed record disclosure; null when there is nothing to disclose. */
 export function recordSummary(alert: Pick<Alert, "failedProbes" | "deliveries">): string | null {

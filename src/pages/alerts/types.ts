@@ -32,5 +32,4 @@ export interface Alert {
 /** The status filter of GET /api/alerts: open (not resolved), resolved, or all. */
 export type AlertFilter = "open" | "resolved" | "";
 
-/** POST /api/alerts/{id}/{action}. */
-export type AlertAction = "ack" | "resolve";
+export type { AlertAction } from "../../core/alertRecords";

@@ -1,10 +1,12 @@
 // Pure decisions of the project's alert tab: the alerts and threshold rules of the project payload.
 import { isRecord, textOf } from "../../../core/fields";
 import { clockLabel, MISSING } from "../../../core/format";
+import { actionLabels, alertActions, pillStatus, type AlertAction } from "../../../core/alertRecords";
 
 type Rec = Record<string, unknown>;
 
-export { textOf };
+export { textOf, actionLabels, alertActions, pillStatus };
+export type { AlertAction };
 
 function numberOf(value: unknown): number {
   const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
@@ -72,20 +74,6 @@ export function lampStatus(alert: Pick<ProjectAlert, "status" | "severity">): "o
 }
 
 export const countMark = (count: number) => (count > 1 ? `×${count}` : "");
-
-/** The pill's colour: "ok" resolved, "warn" acknowledged, "down" any other state. */
-export const pillStatus = (status: string): "resolved" | "acked" | "firing" => (status === "resolved" || status === "acked" ? status : "firing");
-
-export type AlertAction = "ack" | "resolve";
-
-export function alertActions(status: string): AlertAction[] {
-  const actions: AlertAction[] = [];
-  if (status === "firing") actions.push("ack");
-  if (status !== "resolved") actions.push("resolve");
-  return actions;
-}
-
-export const actionLabels: Record<AlertAction, string> = { ack: "确认", resolve: "关闭" };
 
 /** The request the operator hands to the project agent for one alert. */
 export const investigationDraft = (alert: Pick<ProjectAlert, "id" | "title">) =>
