@@ -1,8 +1,7 @@
 import { ApiError } from "../../core/apiError";
+import { isRecord } from "../../core/fields";
 import { del, get, post } from "../../core/request";
 import type { AgentKey, KeyList, SavedCredential } from "./types";
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The key list; an answer without a `keys` list means the server lacks the interface (404). */
 export async function listKeys(signal?: AbortSignal): Promise<KeyList> {

@@ -1,6 +1,7 @@
 // Pure decisions of the board list and editor: reading hostile lists, counts, links and embed
 // code, the editor's edits of its copy, and the design pruning done before a save.
 import type { ProjectDetail, OverviewPayload } from "../../core/payloads";
+import { isRecord } from "../../core/fields";
 import type { BoardDesign, BoardTile, CardStyle, SharedBoard } from "./types";
 
 /** Default order of the public page's sections. */
@@ -15,7 +16,6 @@ export const TITLE_LIMIT = 80;
 export const WIDTH_RANGE = { min: 800, max: 2400 } as const;
 export const TASK_COLUMN_CHOICES = [0, 1, 2, 3, 4, 5] as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : []);
 

@@ -1,4 +1,5 @@
 import { useMemo } from "react";
+import { isRecord } from "../../core/fields";
 import { useQuery } from "@tanstack/react-query";
 import { errorMessage } from "../../core/apiError";
 import type { OverviewPayload } from "../../core/payloads";
@@ -15,8 +16,6 @@ import { activityEntries, activityLines, alertLines, boardWidgets, dialTicks, he
 import { OverviewSkeleton } from "./OverviewSkeletons";
 import { UsageTrendPanel } from "./usage/UsageTrendPanel";
 import "./overview.css";
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 function OverviewView({ overview }: { overview: OverviewPayload }) {
   const rows = useMemo(() => projectRows(overview), [overview]);

@@ -1,9 +1,9 @@
 // Pure decisions of the console home: which trend the top band shows, the activity trend's spans
 // and bars, the health panel's states, dial and facts, the lane order and the feed texts.
 import type { OverviewPayload, OverviewProjectRow, WidgetRecord } from "../../core/payloads";
+import { isRecord } from "../../core/fields";
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);

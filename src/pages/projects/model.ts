@@ -1,5 +1,6 @@
 // Pure decisions of the project list and the project page: filtering, ordering, tabs, paths.
 import { projectRanges, validRange, type ProjectRange } from "../../core/ranges";
+import { isRecord } from "../../core/fields";
 import { statusLabel } from "../../core/labels";
 import type { OverviewProjectRow, ProjectDetail, ProjectRecord, ProjectSummary } from "../../core/payloads";
 
@@ -11,7 +12,6 @@ export const statusFilterOptions: { value: string; label: string }[] = [
   ...Object.keys(anomalyFirstOrder).map((key) => ({ value: key, label: statusLabel(key) })),
 ];
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 export const count = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 

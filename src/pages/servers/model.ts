@@ -1,10 +1,11 @@
 // Pure decisions of the server list, the host page and the add, probe and monitor dialogs.
 import { formatNumber } from "../../core/format";
+import { isRecord as isRec } from "../../core/fields";
 import { statusLabels } from "../../core/labels";
 import type { AddServerBody } from "./types";
 
 type Rec = Record<string, unknown>;
-export const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
+export { isRec };
 export const text = (value: unknown): string => (typeof value === "string" ? value : "");
 /** Text of a fact: facts are text, but a number is shown as one. */
 const factText = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "");

@@ -1,6 +1,7 @@
 // Pure decisions of the public status page: which sections show and how, the service strips, the
 // cards. Design values reach CSS only in checked forms: colours as #RRGGBB, numbers in range.
 import { chinaDayNumber } from "../../core/utc8";
+import { isRecord } from "../../core/fields";
 import type { BoardDesign, BoardSectionDesign, PublicCard, PublicStatus } from "./types";
 
 export type SectionName = "metrics" | "tasks" | "services" | "servers" | "architecture" | "charts";
@@ -16,7 +17,6 @@ export const SECTIONS: readonly { name: SectionName; heading: string }[] = [
 
 const SECTION_NAMES = SECTIONS.map((entry) => entry.name) as readonly string[];
 
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 export const text = (value: unknown): string => (typeof value === "string" ? value : "");
 export const records = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const own = (map: unknown, key: string): unknown => (isRecord(map) && Object.hasOwn(map, key) ? map[key] : undefined);

@@ -1,6 +1,7 @@
 // Pure decisions of the channel section: checking answers, row texts, the test toast, and the
 // dialog's form (masked values, the config to send, the save body).
 import { relativeTime } from "../../../core/format";
+import { isRecord } from "../../../core/fields";
 import { maskSecrets } from "../../servers/model";
 import { textOf } from "../model";
 import { channelType, DEFAULT_SCRIPT, DEFAULT_SEVERITY, severityWord, typeLabel } from "./channelTypes";
@@ -9,9 +10,6 @@ import type { Channel, ChannelSaveBody, ChannelTestAnswer, SecretRow } from "./t
 export const CHANNEL_LIST_MALFORMED = "渠道列表格式不正确";
 export const EMPTY_CHANNELS = "还没有通知渠道。不在电脑旁时，告警、任务失败和需要你授权的链接都会推送到这里。";
 export const MASK = "••••";
-
-type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Text members of an object as own keys; other values are left out. */
 function textMembers(value: unknown): Record<string, string> {

@@ -1,4 +1,5 @@
 import { useMemo, useState } from "react";
+import { isRecord } from "../../../core/fields";
 import { TrendingUp } from "lucide-react";
 import { TimeChart, type ChartKind, type Series } from "../../../charts";
 import { curveModeLabel } from "../../../core/format";
@@ -6,7 +7,6 @@ import type { WidgetRecord } from "../../../core/payloads";
 import { activityBars, spanButtons, trendSpan, type ActivityEntry } from "../model";
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
 

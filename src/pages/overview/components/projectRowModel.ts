@@ -1,10 +1,10 @@
 // Pure decisions of the project row: its side pills and the mini tile of each pinned widget (the
 // resource chain is the diagram's).
 import { formatNumber, MISSING } from "../../../core/format";
+import { isRecord } from "../../../core/fields";
 import type { OverviewProjectRow, WidgetRecord } from "../../../core/payloads";
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);

@@ -1,9 +1,10 @@
 // Pure decisions of the health board: live answers, labels, server cards and the traffic panel.
 import { formatNumber, formatPercent } from "../../../core/format";
+import { isRecord as isRec } from "../../../core/fields";
 import { combinedLive, type CombinedLive, type LiveReadState } from "../../projects/live/model";
 
 type Rec = Record<string, unknown>;
-export const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
+export { isRec };
 export const text = (value: unknown): string => (typeof value === "string" ? value : "");
 export const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 

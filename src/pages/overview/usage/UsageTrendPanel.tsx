@@ -1,4 +1,5 @@
 import { useMemo, useState } from "react";
+import { isRecord } from "../../../core/fields";
 import { useQuery } from "@tanstack/react-query";
 import { ChartColumnStacked } from "lucide-react";
 import { errorMessage } from "../../../core/apiError";
@@ -14,7 +15,6 @@ import { UsageBars } from "./components/UsageBars";
 import "./usage.css";
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
 

@@ -1,14 +1,13 @@
 // Pure decisions of the usage trend: the ranking of projects over the breakdown, the per-project
 // lines, bucket texts in UTC+8 and the axis steps.
 import { rangeHours } from "../../../core/ranges";
+import { isRecord } from "../../../core/fields";
 import { bucketStart, usageCurve, type Point, type UsageSeries } from "../../../core/usageCurve";
 import { UTC8_OFFSET_SECONDS } from "../../../core/utc8";
 
 export { usageCurve, bucketStart };
 export type { Point, UsageSeries };
 
-type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const num = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 const str = (value: unknown): string => (typeof value === "string" ? value : "");
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);

@@ -1,10 +1,10 @@
 // Pure decisions of the live badge: which answers count as a live reading, and what the badge says.
 import type { LiveReading } from "../../../core/payloads";
+import { isRecord } from "../../../core/fields";
 
 export type LiveKind = "project" | "server";
 
 type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
 const count = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 0);
 
 /** Polling period, the request's time-out, and the pause after a server without live support. */

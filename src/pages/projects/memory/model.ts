@@ -1,9 +1,7 @@
 // Pure decisions of the project's memory tab: the runbook text, its sources and the runbook actions.
 import { clockLabel, MISSING } from "../../../core/format";
+import { isRecord, textOf } from "../../../core/fields";
 
-type Rec = Record<string, unknown>;
-const isRecord = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
-const textOf = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "");
 const countOf = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0);
 
 export interface MemorySource {

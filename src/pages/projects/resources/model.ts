@@ -1,10 +1,11 @@
 // Pure decisions of the resources and collectors tabs, the collector history and the usage panel.
 import { formatNumber, MISSING, unitScale } from "../../../core/format";
+import { isRecord as isRec } from "../../../core/fields";
 import { kindLabel, providerLabel, statusLabels } from "../../../core/labels";
 import { UTC8_OFFSET_SECONDS } from "../../../core/utc8";
 
 type Rec = Record<string, unknown>;
-export const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
+export { isRec };
 export const text = (value: unknown): string => (typeof value === "string" ? value : "");
 export const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 

@@ -1,8 +1,9 @@
 // Pure readings of a host monitor or a container collector for the vitals components.
 import { formatNumber, formatPercent, formatSmall, MISSING } from "../../../core/format";
+import { isRecord as isRec } from "../../../core/fields";
 
 type Rec = Record<string, unknown>;
-export const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
+export { isRec };
 /** A finite number, else undefined: answers may carry text, null or NaN where a number belongs. */
 export const numberOf = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");

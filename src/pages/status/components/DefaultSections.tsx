@@ -1,4 +1,5 @@
 import { ArchitectureView } from "../../../diagram/ArchitectureView";
+import { isRecord } from "../../../core/fields";
 import { collectorStatesOf, resourcesOf, samplesOf, serversOf } from "../../../diagram/model";
 import { isTopologyConfig } from "../../../diagram/graph";
 import { TaskCard } from "../../projects/tasks";
@@ -7,8 +8,6 @@ import { boardLogs, designedHeading, metricColumns, records, sectionColumns, sec
 import { BoardCard } from "./BoardCard";
 import { ServerPanel } from "./ServerPanel";
 import { ServiceLine } from "./ServiceLine";
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The sections the board has content for, in its order. */
 export function visibleSections(status: PublicStatus): SectionName[] {

@@ -1,9 +1,8 @@
 import { StatusLamp } from "../../../core/StatusMarks";
+import { isRecord } from "../../../core/fields";
 import { relativeTime } from "../../../core/format";
 import { statusLabel } from "../../../core/labels";
 import { barWidth, formatBoardNumber, text } from "../model";
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** A server's name, masked host, status and CPU, memory and disk. */
 export function ServerPanel({ server }: { server: Record<string, unknown> }) {

@@ -1,11 +1,12 @@
 // Careful readers for widget records: whatever the answer holds, these return a value of the asked
 // type or "absent", never throw.
 import { clockLabel, MISSING } from "../../../../core/format";
+import { isRecord as isRec } from "../../../../core/fields";
 import type { SeriesPoint } from "../types";
 
 export type Rec = Record<string, unknown>;
 
-export const isRec = (value: unknown): value is Rec => typeof value === "object" && value !== null && !Array.isArray(value);
+export { isRec };
 
 export const rec = (value: unknown): Rec => (isRec(value) ? value : {});
 
