@@ -2,7 +2,7 @@
 // dialog's form (masked values, the config to send, the save body).
 import { relativeTime } from "../../../core/format";
 import { isRecord } from "../../../core/fields";
-import { maskSecrets } from "../../servers/model";
+import { maskSecrets } from "../../../core/maskSecrets";
 import { textOf } from "../model";
 import { channelType, DEFAULT_SCRIPT, DEFAULT_SEVERITY, severityWord, typeLabel } from "./channelTypes";
 import type { Channel, ChannelSaveBody, ChannelTestAnswer, SecretRow } from "./types";
