@@ -1,3 +1,3 @@
 export { SandboxFrame, useHostTheme, type SandboxFrameProps } from "./SandboxFrame";
-export { loadSandboxRuntime } from "./runtimeSource";
+export { loadSandboxRuntime, preloadSandboxRuntime } from "./runtimeSource";
 export type { SandboxTheme } from "./document";

@@ -1,4 +1,4 @@
-// The sandbox runtime is a lazy chunk: it is loaded the first time a sandbox frame mounts.
+// The sandbox runtime is a lazy chunk: it is loaded when a page preloads it or when the first sandbox frame mounts.
 import { useEffect, useState } from "react";
 import { guardFocus } from "./focusGuard";
 import { lockFrameNavigation } from "./hostPolicy";
@@ -37,11 +37,27 @@ export function loadSandboxRuntime(): Promise<RuntimeSource> {
   guardFocus();
   keepSandboxProcessWarm();
   startReports();
-  loading ??= import("virtual:sandbox-runtime").then((module) => {
-    loaded = { script: module.runtimeScript, css: module.runtimeCss, hash: module.runtimeHash };
-    return loaded;
-  });
+  loading ??= import("virtual:sandbox-runtime").then(
+    (module) => {
+      loaded = { script: module.runtimeScript, css: module.runtimeCss, hash: module.runtimeHash };
+      return loaded;
+    },
+    (error: unknown) => {
+      // A failed chunk load is tried again by the next caller.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
+}
+
+/**
+ * For pages whose first widget frame comes some time after they mount (a preview the operator asks
+ * for, a board still being fetched): the runtime chunk, the sandbox process and the report worker
+ * start now, so that frame finds them ready. A failure is left to the frame to retry.
+ */
+export function preloadSandboxRuntime(): void {
+  loadSandboxRuntime().catch(() => undefined);
 }
 
 /** The runtime source once loaded (null until then). */
@@ -54,7 +70,6 @@ export function useSandboxRuntime(): RuntimeSource | null {
       (source) => live && setRuntime(source),
       () => {
         // A failed chunk load is retried by the next frame that mounts.
-        loading = null;
       },
     );
     return () => {

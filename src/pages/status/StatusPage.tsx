@@ -5,6 +5,7 @@ import { LoaderCircle, RefreshCw } from "lucide-react";
 import { statusKeys } from "../../core/queryKeys";
 import { BrandMark, ThemeToggle } from "../../ui";
 import { SandboxFrame } from "../../sandbox/SandboxFrame";
+import { preloadSandboxRuntime } from "../../sandbox/runtimeSource";
 import { readPublicStatus, StatusReadError } from "./readPublicStatus";
 import { designVariables, pageData, sectionHeading, text } from "./model";
 import { DefaultSections, visibleSections } from "./components/DefaultSections";
@@ -24,6 +25,8 @@ const atLabel = (ms: number) =>
 /** The public status page of a shared board; it needs no connection. */
 export function StatusPage({ token }: StatusPageProps) {
   const queryClient = useQueryClient();
+  // A shared board's code and cards run in sandbox frames: the runtime loads while the board is fetched.
+  useEffect(preloadSandboxRuntime, []);
   const key = statusKeys.token(token);
   const status = useQuery({
     queryKey: key,

@@ -1,8 +1,8 @@
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useQuery } from "@tanstack/react-query";
 import { errorMessage } from "../../../core/apiError";
 import { overviewQuery } from "../../../core/sharedReads";
-import { SandboxFrame } from "../../../sandbox";
+import { preloadSandboxRuntime, SandboxFrame } from "../../../sandbox";
 import { ErrorNotice, Field, Modal } from "../../../ui";
 import type { DashboardWidget } from "../dashboard/types";
 import { WidgetBody } from "../dashboard/widgets";
@@ -56,6 +56,8 @@ export function ChartEditor({ widget, projectId, onClose }: ChartEditorProps) {
   const [previewing, setPreviewing] = useState(false);
   const [error, setError] = useState("");
   const save = useSaveChartWidget();
+  // The preview's frames come once the operator asks for them: the sandbox runtime starts loading now.
+  useEffect(preloadSandboxRuntime, []);
   const overview = useQuery(overviewQuery());
   const projects = useMemo<ProjectChoice[]>(() => {
     const rows = Array.isArray(overview.data?.projects) ? overview.data.projects : [];
