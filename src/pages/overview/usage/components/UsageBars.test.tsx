@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import type { ReactElement } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { rankProjects, readBreakdown } from "../model";
 import { UsageBars } from "./UsageBars";
 
@@ -39,5 +39,21 @@ describe("usage bars line", () => {
     const { container } = draw(<UsageBars breakdown={breakdown} groups={groups} unit="次" height={200} lines={[{ id: "", label: "合计", color: "var(--s1)", points }]} />);
     const line = container.querySelector(".dv-ubars__lines path[fill='none']")!.getAttribute("d")!;
     expect(line.match(/[MC]/g)).toHaveLength(24);
+  });
+
+  it.each([
+    ["a few samples, drawn whole", 24, false],
+    ["more samples than it draws whole", 401, true],
+  ])("measures its width only for a line of %s", (_, length, measured) => {
+    // Reading the width forces a layout of the whole page inside the commit.
+    const read = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    try {
+      const points = Array.from({ length }, (_, i) => ({ t: FROM + Math.floor((i * 86400) / length), v: i }));
+      const { container } = draw(<UsageBars breakdown={breakdown} groups={groups} unit="次" height={200} lines={[{ id: "", label: "合计", color: "var(--s1)", points }]} />);
+      const svg = container.querySelector(".dv-ubars__lines");
+      expect(read.mock.contexts.includes(svg)).toBe(measured);
+    } finally {
+      read.mockRestore();
+    }
   });
 });

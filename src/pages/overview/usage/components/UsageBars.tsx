@@ -221,6 +221,9 @@ const BucketLayer = memo(function BucketLayer({ texts, totals, groups, leftStep,
   );
 });
 
+/** Lines up to this many points are drawn whole, without reducing them to the drawn width. */
+const LINE_MEASURED_FROM = 400;
+
 interface LineLayerProps {
   lines: readonly UsageLine[];
   highlight: string | null;
@@ -237,8 +240,11 @@ const LineLayer = memo(function LineLayer({ lines, highlight, fill, alignedFrom,
   const xOf = (t: number) => ((t - alignedFrom) / step / Math.max(count, 1)) * 100;
   const yOf = (v: number) => 100 - (v / rightStep) * 25;
   // A line is drawn through the points its pixel columns can show, however many samples it has.
+  // Lines short enough to draw whole at any width are not measured: the measurement forces a
+  // layout of the whole page in the middle of its first commit, project rows included.
   const svgRef = useRef<SVGSVGElement>(null);
-  const width = useElementWidth(svgRef);
+  const dense = lines.some((line) => line.points.length > LINE_MEASURED_FROM);
+  const width = useElementWidth(svgRef, dense);
   const columns = width > 0 ? width : 1200;
   return (
     <svg ref={svgRef} className="dv-ubars__lines" viewBox="0 0 100 100" preserveAspectRatio="none" aria-hidden="true">
