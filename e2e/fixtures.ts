@@ -116,12 +116,22 @@ export async function openOn(page: Page, mode: "demo" | "http", server: RunningS
  * lamp's pulse, spinners) are left running.
  */
 export async function entrancesSettled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(async () => {
+    const finite = () =>
+      document.getAnimations().filter((animation) => animation.playState === "running" && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // Long lists mount their rows over several frames, each with its own fade: wait until two
+    // frames pass with nothing left fading in (bounded, so a page that never settles still gets checked).
+    for (let round = 0; round < 40; round += 1) {
+      const running = finite();
+      if (running.length === 0) {
+        await frame();
+        if (finite().length === 0) return;
+        continue;
+      }
+      // An animation that the browser stops advancing (a part skipped while off screen) must not hold the check.
+      const ended = Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    }
+  });
 }
