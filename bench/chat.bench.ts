@@ -14,6 +14,7 @@ import { join, resolve } from "node:path";
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { startServer } from "../server/app";
+import { traceWhile, type TraceEvent } from "./trace";
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -66,32 +67,12 @@ async function heap(page: Page): Promise<number> {
   return usedSize;
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; data?: { message?: string } };
-}
-
 /**
  * Runs `work` while tracing the page; returns its longest main-thread task in ms and how many took
  * over 50 ms, leaving out the tasks that overlap a forced collection of the bench (`heap`).
  */
 async function tracedTasks(browser: Browser, page: Page, work: () => Promise<void>): Promise<{ longest: number; over50: number }> {
-  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
-  let failure: unknown = null;
-  try {
-    await work();
-  } catch (error) {
-    failure = error;
-  }
-  const buffer = await browser.stopTracing();
-  if (failure) throw failure;
-  const parsed = JSON.parse(buffer.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const events = await traceWhile(browser, page, work);
   const main = new Set(events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`));
   const marks = events.filter((e) => e.name === "TimeStamp" && e.args?.data?.message?.startsWith("dv-bench-gc-")).sort((a, b) => a.ts - b.ts);
   const windows: Array<[number, number]> = [];

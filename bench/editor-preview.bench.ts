@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { startServer } from "../server/app";
+import { markAnswers } from "./answerMarks";
 
 const ROWS = 32;
 const RUNS = 12;
@@ -27,19 +28,6 @@ function previewAnswer(points: number): Record<string, unknown> {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** In the page: marks when each preview answer arrives. */
-function probe() {
-  const marks = { answers: [] as number[] };
-  (window as unknown as { __bench: typeof marks }).__bench = marks;
-  const original = window.fetch.bind(window);
-  window.fetch = async (...args: Parameters<typeof fetch>) => {
-    const response = await original(...args);
-    const url = typeof args[0] === "string" ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
-    if (url.includes("/api/widgets/preview")) marks.answers.push(performance.now());
-    return response;
-  };
-}
 
 interface Round {
   /** Answer to the preview frame in the document. */
@@ -93,7 +81,7 @@ export default async function (): Promise<void> {
     );
     // The bench runs under tsx, whose transform names functions through a helper the page lacks.
     await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
-    await page.addInitScript(probe);
+    await page.addInitScript(markAnswers, "/api/widgets/preview");
     // The sample world's metrics hold fewer samples than that; the answer is substituted to give
     // every input 400 points, in the shape the server sends.
     const full = JSON.stringify(previewAnswer(POINTS));

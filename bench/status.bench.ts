@@ -10,6 +10,7 @@ import { chromium, type Browser, type CDPSession, type Page } from "@playwright/
 import { chromiumArgs, findChromium } from "../scripts/chromium.mjs";
 import { startServer } from "../server/app";
 import { longestMainThreadTask } from "./trace";
+import { markAnswers } from "./answerMarks";
 
 const TOKEN = "sb_" + "0123456789abcdef".repeat(3);
 const NUMBERS = 12;
@@ -95,19 +96,6 @@ function answer(version: number, code: boolean): Record<string, unknown> {
   };
 }
 
-/** In the page: marks when each board answer arrives. */
-function probe() {
-  const marks = { answers: [] as number[] };
-  (window as unknown as { __bench: typeof marks }).__bench = marks;
-  const original = window.fetch.bind(window);
-  window.fetch = async (...args: Parameters<typeof fetch>) => {
-    const response = await original(...args);
-    const url = typeof args[0] === "string" ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
-    if (url.includes("/api/public/status")) marks.answers.push(performance.now());
-    return response;
-  };
-}
-
 /** Answer number `index` to the frame in which the board shows version `version` in every section. */
 function drawn(page: Page, index: number, version: number): Promise<number> {
   return page.evaluate(
@@ -142,7 +130,7 @@ async function boardPage(browser: Browser, version: { value: number }, code: boo
   const page = await context.newPage();
   // The bench runs under tsx, whose transform names functions through a helper the page lacks.
   await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
-  await page.addInitScript(probe);
+  await page.addInitScript(markAnswers, "/api/public/status");
   await page.route("**/api/public/status", (route) => route.fulfill({ contentType: "application/json", body: JSON.stringify(answer(version.value, code)) }));
   return page;
 }

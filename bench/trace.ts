@@ -2,13 +2,14 @@
 // Long Tasks API only reports tasks over 50 ms, which says nothing about how close to it we are.
 import type { Browser, Page } from "@playwright/test";
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { message?: string } };
 }
 
 /** Names Chromium gives a main-thread task in the timeline categories. */
@@ -25,8 +26,8 @@ export function longestRendererTask(events: readonly TraceEvent[]): number {
   return longest;
 }
 
-/** Runs `work` while tracing the page; returns the longest main-thread task in ms. */
-export async function longestMainThreadTask(browser: Browser, page: Page, work: () => Promise<void>): Promise<number> {
+/** Runs `work` while tracing the page; returns the trace's events (the work's failure is rethrown). */
+export async function traceWhile(browser: Browser, page: Page, work: () => Promise<void>): Promise<TraceEvent[]> {
   await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
   let failure: unknown = null;
   try {
@@ -37,5 +38,10 @@ export async function longestMainThreadTask(browser: Browser, page: Page, work: 
   const buffer = await browser.stopTracing();
   if (failure) throw failure;
   const parsed = JSON.parse(buffer.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return longestRendererTask(Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []));
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** Runs `work` while tracing the page; returns the longest main-thread task in ms. */
+export async function longestMainThreadTask(browser: Browser, page: Page, work: () => Promise<void>): Promise<number> {
+  return longestRendererTask(await traceWhile(browser, page, work));
 }
