@@ -5,7 +5,6 @@ import {
   cpuHistoryPath,
   detailLine,
   detailProjectsOf,
-  maskSecrets,
   metricPointsOf,
   nextRevealed,
   periodLabel,
@@ -111,13 +110,6 @@ describe("adding a server", () => {
   it.each([["", 22], ["ssh", 22], ["2222", 2222], [" 2200 ", 2200], ["22.5", 22], ["-1", 22], ["0", 22], ["70000", 22]])("port %j is sent as %d", (entry, port) =>
     expect(portOf(entry)).toBe(port),
   );
-
-  it("masks a typed secret quoted back in a failure message", () => {
-    expect(maskSecrets("认证失败：密码 hunter2 不正确", ["hunter2", ""])).toBe("认证失败：密码 •••• 不正确");
-    const key = "-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjEAAAAA\n-----END OPENSSH PRIVATE KEY-----";
-    expect(maskSecrets("bad key line b3BlbnNzaC1rZXktdjEAAAAA", ["", key])).toBe("bad key line ••••");
-    expect(maskSecrets("连接超时", ["ab", ""])).toBe("连接超时");
-  });
 });
 
 describe("probe and monitor dialogs", () => {

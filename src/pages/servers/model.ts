@@ -235,8 +235,6 @@ export function addServerRequest(form: AddServerForm): { error: string } | { bod
   };
 }
 
-export { maskSecrets } from "../../core/maskSecrets";
-
 // ---- Probe dialog -----------------------------------------------------------------------------
 
 export interface ProbeView {

@@ -6,7 +6,8 @@ import { families } from "../../../core/queryKeys";
 import { showToast } from "../../../core/toast";
 import { ErrorNotice, Field, Modal } from "../../../ui";
 import { addServer } from "../api";
-import { addServerRequest, maskSecrets } from "../model";
+import { maskSecrets } from "../../../core/maskSecrets";
+import { addServerRequest } from "../model";
 
 /**
  * "添加服务器". The password and the private key are uncontrolled fields read only when saving:
